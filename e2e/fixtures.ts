@@ -1,0 +1,58 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const BUYER_TOKEN = 'sandbox-buyer-token';
+
+export interface SandboxEvent {
+  type: string;
+  [k: string]: unknown;
+}
+
+/** The sandbox's test endpoints, reached through the app's own origin. */
+export function sandboxApi(request: APIRequestContext) {
+  const post = async (path: string, data: unknown = {}) => {
+    const res = await request.post(`/sandbox/${path}`, { data });
+    expect(res.ok(), `POST /sandbox/${path}`).toBe(true);
+    return res.json() as Promise<Record<string, unknown>>;
+  };
+  return {
+    reset: () => post('reset'),
+    knobs: (knobs: Record<string, unknown>) => post('knobs', knobs),
+    faults: (faults: Record<string, unknown>) => post('faults', faults),
+    say: (body: Record<string, unknown>) => post('say', body),
+    async log(): Promise<SandboxEvent[]> {
+      const res = await request.get('/sandbox/log');
+      const body = (await res.json()) as SandboxEvent[] | { events: SandboxEvent[] };
+      return Array.isArray(body) ? body : body.events;
+    },
+  };
+}
+
+export type Sandbox = ReturnType<typeof sandboxApi>;
+
+/** Stores the seeded buyer's sign-in before the app starts. */
+export async function signIn(page: Page, token = BUYER_TOKEN) {
+  await page.addInitScript((t) => {
+    window.localStorage.setItem('tovalo:token', JSON.stringify({ v: t }));
+  }, token);
+}
+
+export const test = base.extend<{ sandbox: Sandbox }>({
+  sandbox: async ({ request }, use) => {
+    const sandbox = sandboxApi(request);
+    await sandbox.reset();
+    await use(sandbox);
+  },
+  // Any uncaught page error or unhandled rejection fails the test.
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+    await use(page);
+    expect(errors, 'uncaught page errors').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** The visible screen (hidden screens stay mounted). */
+export const shownPage = (page: Page) => page.locator('section.page:visible');
+export const tabItems = (page: Page) => shownPage(page).locator('.tabbar__item');

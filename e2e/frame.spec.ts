@@ -1,0 +1,101 @@
+import { expect, shownPage, signIn, tabItems, test } from './fixtures';
+
+const TABS = ['首页', '分类', 'Zelo中奖', '购物车', 'Zelo优惠', '我的'];
+
+test.describe('app frame', () => {
+  test('shows the six tabs and switches the ordinary ones', async ({ page, sandbox: _ }) => {
+    await page.goto('/');
+    await expect(tabItems(page)).toHaveText(TABS);
+    for (const [i, route] of [
+      [1, 'pages/tabBar/category'],
+      [3, 'pages/tabBar/cart'],
+      [4, 'pages/tabBar/gourl'],
+      [5, 'pages/tabBar/my'],
+      [0, 'pages/tabBar/home'],
+    ] as const) {
+      await tabItems(page).nth(i).tap();
+      await expect(shownPage(page)).toHaveAttribute('data-route', route);
+      await expect(tabItems(page).nth(i)).toHaveAttribute('aria-selected', 'true');
+      await expect(page).toHaveURL(new RegExp(`#/${route}$`));
+    }
+  });
+
+  test('signed out, the middle tab opens login; back returns with the tab still selected', async ({ page, sandbox: _ }) => {
+    await page.goto('/#/pages/tabBar/category');
+    await tabItems(page).nth(2).tap();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login');
+    await expect(shownPage(page).locator('.title-bar__title')).toHaveText('登录');
+    await page.goBack();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/category');
+    await expect(tabItems(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('an unknown path toasts and opens the entry screen; paths with and without "/" match', async ({ page, sandbox: _ }) => {
+    await page.goto('/#/nope');
+    await expect(page.getByText('当前页面不存在')).toBeVisible();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home');
+    for (const hash of ['#/pagesB/my/aboutUs', '#//pagesB/my/aboutUs']) {
+      await page.goto(`/${hash}`);
+      await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/my/aboutUs');
+      await expect(shownPage(page).locator('.title-bar__title')).toHaveText('关于我们产品');
+    }
+    await page.goto('/#/pagesB/my/AboutUs');
+    await expect(page.getByText('当前页面不存在')).toBeVisible();
+  });
+
+  for (const [value, text] of [
+    ['1', '收藏'],
+    [1, '收藏'],
+    ['0', '购物车'],
+    ['refuse', '购物车'],
+  ] as const) {
+    test(`the fourth tab reads ${text} when the collection switch answers ${JSON.stringify(value)}`, async ({ page, sandbox }) => {
+      await sandbox.knobs({ zeloopen: value });
+      await page.goto('/');
+      await expect(tabItems(page).nth(0)).toHaveText('首页');
+      await expect(tabItems(page).nth(3)).toHaveText(text);
+    });
+  }
+
+  test('a broken answer at launch leaves the app usable', async ({ page, sandbox }) => {
+    await sandbox.faults({ malformed: true, ops: ['getZeloopen', 'backYindao'] });
+    await page.goto('/');
+    await expect(tabItems(page)).toHaveText(TABS);
+  });
+});
+
+test.describe('socket', () => {
+  test('signed in: one socket bound with the token, heartbeat, and a pushed message', async ({ page, sandbox }) => {
+    test.setTimeout(45_000);
+    await signIn(page);
+    await page.goto('/');
+    await expect
+      .poll(async () => (await sandbox.log()).filter((e) => e.type === 'bind_id').length, { timeout: 10_000 })
+      .toBe(1);
+    await sandbox.say({ token: 'sandbox-buyer-token' });
+    await expect(page.getByText('您有新的消息，请到消息中心查看')).toBeVisible();
+    await expect
+      .poll(async () => (await sandbox.log()).map((e) => e.type).filter((t) => t === 'ping' || t === 'chatlist'), { timeout: 15_000 })
+      .toEqual(['ping', 'chatlist']);
+    expect((await sandbox.log()).filter((e) => e.type === 'connect')).toHaveLength(1);
+  });
+
+  test('signed out: no socket', async ({ page, sandbox }) => {
+    await page.goto('/');
+    await expect(tabItems(page)).toHaveText(TABS);
+    await page.waitForTimeout(1500);
+    expect((await sandbox.log()).filter((e) => e.type === 'connect')).toHaveLength(0);
+  });
+
+  test('a socket server down at launch gets a bounded number of attempts, then silence', async ({ page, sandbox }) => {
+    test.setTimeout(60_000);
+    await sandbox.knobs({ socketDown: true });
+    await signIn(page);
+    await page.goto('/');
+    const attempts = async () => (await sandbox.log()).filter((e) => e.type === 'connect').length;
+    // First try plus five retries, three seconds apart.
+    await expect.poll(attempts, { timeout: 30_000 }).toBe(6);
+    await page.waitForTimeout(4000);
+    expect(await attempts()).toBe(6);
+  });
+});

@@ -1,0 +1,63 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UPLOAD_PIC_PATH, UPLOADS_PIC_PATH } from '../src/services/api/operations';
+import { upload } from './client';
+import { BUYER } from './fixtures';
+import { type RunningSandbox, startSandbox } from './server';
+
+let sb: RunningSandbox;
+
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, dbFile: ':memory:' });
+});
+afterAll(() => sb.close());
+
+const png = (seed: number) => ({ field: 'file', name: `p${seed}.png`, type: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, seed]) });
+
+describe('assets', () => {
+  it.each(['images/img/cartinfo.png', 'images/a/b.JPG', 'icon.svg', 'images/tabbar/home_active.png'])('answers /static/%s with a cacheable placeholder picture', async (path) => {
+    const res = await fetch(`${sb.url}/static/${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    expect(await res.text()).toMatch(/^<svg/);
+  });
+
+  it('tells tab icons apart', async () => {
+    const [home, homeActive, cart] = await Promise.all(
+      ['home.png', 'home_active.png', 'cart.png'].map(async (n) => (await fetch(`${sb.url}/static/images/tabbar/${n}`)).text()),
+    );
+    expect(new Set([home, homeActive, cart]).size).toBe(3);
+  });
+
+  it('has no placeholder for a video', async () => {
+    expect((await fetch(`${sb.url}/static/video/intro.webm`)).status).toBe(404);
+  });
+
+  it('serves an uploaded picture back at its full_path', async () => {
+    const res = await (await upload(sb.url, UPLOAD_PIC_PATH, [png(1)], { purpose: 'chat_message' }, { token: BUYER.token })).json();
+    expect(res).toMatchObject({ status: 200, mess: '上传成功', data: { path: expect.stringMatching(/^uploads\/\w+\.png$/) } });
+    expect(res.data.full_path).toBe(`${sb.url}/static/${res.data.path}`);
+    const back = await fetch(res.data.full_path);
+    expect(back.headers.get('content-type')).toMatch(/^image\/png/);
+    expect(new Uint8Array(await back.arrayBuffer())).toEqual(png(1).bytes);
+  });
+
+  it('addresses an upload on the page origin the browser names, so it loads through the dev proxy', async () => {
+    const res = await (await upload(sb.url, UPLOAD_PIC_PATH, [png(1)], {}, { headers: { origin: 'http://localhost:5173' } })).json();
+    expect(res.data.full_path).toBe(`http://localhost:5173/static/${res.data.path}`);
+  });
+
+  it.each(['file', 'file[]'])('answers several pictures in field %s as images in order', async (field) => {
+    const files = [png(1), png(2), png(3)].map((f) => ({ ...f, field }));
+    const res = await (await upload(sb.url, UPLOADS_PIC_PATH, files)).json();
+    expect(res).toMatchObject({ status: 200, images: [expect.any(String), expect.any(String), expect.any(String)] });
+    const bytes = await Promise.all(res.images.map(async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer())));
+    expect(bytes).toEqual(files.map((f) => f.bytes));
+  });
+
+  it('refuses an upload with a bad signature before saving it', async () => {
+    const res = await (await upload(sb.url, UPLOAD_PIC_PATH, [png(1)], {}, { apiToken: 'forged' })).json();
+    expect(res).toEqual({ status: 401, mess: '签名错误', data: null });
+  });
+});

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { statSync } from 'node:fs';
+import { basename, extname, resolve, sep } from 'node:path';
+import { STATIC_DIR } from './paths';
+import type { SandboxState } from './state';
+
+// Not pictures: a picture in their place would only confuse the player.
+const NO_PLACEHOLDER = new Set(['.webm', '.mp4', '.mp3', '.wav', '.ogg', '.m4a']);
+
+const CACHE_SECONDS = 86400;
+const CACHE = `public, max-age=${CACHE_SECONDS}`;
+
+/** `rel` inside `root`, or null when it would escape it or is not a file. */
+function fileUnder(root: string, rel: string): string | null {
+  const full = resolve(root, rel);
+  if (!full.startsWith(root + sep)) return null;
+  try {
+    return statSync(full).isFile() ? full : null;
+  } catch {
+    return null;
+  }
+}
+
+const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<rect width="200" height="200" fill="#f2f3f5"/>
+<g fill="none" stroke="#c8c9cc" stroke-width="3" stroke-linejoin="round">
+<rect x="62" y="68" width="76" height="64" rx="6"/><circle cx="84" cy="90" r="7"/><path d="M66 126l24-24 16 16 12-12 18 18"/>
+</g></svg>`;
+
+// Tab icons come in pairs (home.png, home_active.png); a letter and the bar's colours tell them apart.
+function tabIcon(name: string): string {
+  const letter = /[a-z0-9]/i.exec(name)?.[0]?.toUpperCase() ?? '?';
+  const colour = /_active$/i.test(name) ? '#333333' : '#bbbbbb';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
+<rect x="7" y="7" width="34" height="34" rx="9" fill="none" stroke="${colour}" stroke-width="2.5"/>
+<text x="24" y="31" text-anchor="middle" font-family="sans-serif" font-size="18" font-weight="bold" fill="${colour}">${letter}</text>
+</svg>`;
+}
+
+export function placeholderFor(rel: string): string {
+  return rel.startsWith('images/tabbar/') ? tabIcon(basename(rel, extname(rel))) : PICTURE;
+}
+
+/**
+ * Every asset path resolves: uploads and files under sandbox/static/ as they
+ * are, anything else as a neutral picture, so the app can name any asset.
+ */
+export function registerStatic(app: FastifyInstance, sb: SandboxState): void {
+  app.get<{ Params: { '*': string } }>('/static/*', async (request, reply) => {
+    const rel = request.params['*'];
+    // Pictures may be drawn into a canvas (posters) from another origin.
+    reply.header('access-control-allow-origin', '*');
+    if (rel.startsWith('uploads/') && fileUnder(sb.uploadsDir, rel.slice('uploads/'.length))) {
+      return reply.sendFile(rel.slice('uploads/'.length), sb.uploadsDir, { maxAge: CACHE_SECONDS * 1000 });
+    }
+    if (fileUnder(STATIC_DIR, rel)) return reply.sendFile(rel, STATIC_DIR);
+    if (NO_PLACEHOLDER.has(extname(rel).toLowerCase())) return reply.code(404).send({ error: 'not found' });
+    return reply.header('cache-control', CACHE).type('image/svg+xml').send(placeholderFor(rel));
+  });
+}

@@ -1,0 +1,91 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { UPLOAD_PIC_PATH, UPLOADS_PIC_PATH } from '../src/services/api/operations';
+import { bearerToken, commonFieldsProblem, requestOrigin } from './api';
+import { userByToken } from './db';
+import { loggableFields } from './events';
+import { playFault } from './faults';
+import { fail } from './registry';
+import type { SandboxState } from './state';
+
+const PICTURE_TYPES: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+const PICTURE_EXTS = new Set(Object.values(PICTURE_TYPES).concat('jpeg'));
+
+interface Upload {
+  field: string;
+  filename: string;
+  mimetype: string;
+  bytes: Buffer;
+}
+
+// Fields may come before or after the file; read everything, check the signature, then save.
+async function readForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: Upload[] }> {
+  const fields: Record<string, string> = {};
+  const files: Upload[] = [];
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const file = part as MultipartFile;
+      files.push({ field: file.fieldname, filename: file.filename, mimetype: file.mimetype, bytes: await file.toBuffer() });
+    } else {
+      fields[part.fieldname] = String(part.value);
+    }
+  }
+  return { fields, files };
+}
+
+function pictureExt(file: Upload): string | null {
+  const fromName = extname(file.filename).slice(1).toLowerCase();
+  if (PICTURE_EXTS.has(fromName)) return fromName;
+  return PICTURE_TYPES[file.mimetype] ?? null;
+}
+
+async function save(sb: SandboxState, file: Upload, ext: string): Promise<string> {
+  const name = `${Date.now().toString(36)}${randomBytes(4).toString('hex')}.${ext}`;
+  await writeFile(join(sb.uploadsDir, name), file.bytes);
+  return name;
+}
+
+export function registerUploads(app: FastifyInstance, sb: SandboxState): void {
+  const receive = async (request: FastifyRequest, path: string, accept: (field: string) => boolean) => {
+    if (!request.isMultipart()) return { refused: fail('请用 multipart/form-data 上传') };
+    const { fields, files } = await readForm(request);
+    const refused = commonFieldsProblem(sb, path, fields);
+    if (refused) return { refused };
+    const pictures = files.filter((f) => accept(f.field));
+    if (!pictures.length) return { refused: fail('请选择图片') };
+    const exts = pictures.map(pictureExt);
+    if (exts.includes(null)) return { refused: fail('只能上传图片') };
+    const names: string[] = [];
+    for (const [i, file] of pictures.entries()) names.push(await save(sb, file, exts[i]!));
+    const userId = userByToken(sb.db, bearerToken(request))?.id ?? null;
+    return { names, fields, userId, urlOf: (name: string) => `${requestOrigin(request)}/static/uploads/${name}` };
+  };
+
+  app.post(`/${UPLOAD_PIC_PATH}`, async (request, reply) => {
+    const faulted = await playFault(sb.faults.for('uploadPic'), request, reply);
+    if (faulted) return faulted;
+    const got = await receive(request, UPLOAD_PIC_PATH, (field) => field === 'file');
+    if ('refused' in got) return got.refused;
+    const name = got.names[0]!;
+    sb.events.record('op', 'uploadPic', got.userId, { ...loggableFields(got.fields), files: got.names });
+    return { status: 200, mess: '上传成功', data: { full_path: got.urlOf(name), path: `uploads/${name}` } };
+  });
+
+  app.post(`/${UPLOADS_PIC_PATH}`, async (request, reply) => {
+    const faulted = await playFault(sb.faults.for('uploadspic'), request, reply);
+    if (faulted) return faulted;
+    const got = await receive(request, UPLOADS_PIC_PATH, (field) => field === 'file' || field === 'file[]');
+    if ('refused' in got) return got.refused;
+    sb.events.record('op', 'uploadspic', got.userId, { ...loggableFields(got.fields), files: got.names });
+    // The pictures travel in `images`, not in `data`: callers read it there.
+    return { status: 200, mess: '上传成功', data: null, images: got.names.map(got.urlOf) };
+  });
+}

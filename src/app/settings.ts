@@ -1,0 +1,41 @@
+// Settings come from Vite env variables; the defaults reach the sandbox through
+// the dev server's same-origin proxy, so the app runs with no configuration.
+const env = import.meta.env;
+
+function origin(): string {
+  return typeof document === 'undefined' ? 'http://127.0.0.1' : document.baseURI.replace(/[#?].*$/, '').replace(/\/[^/]*$/, '/');
+}
+
+function socketFromOrigin(): string {
+  const base = new URL(origin());
+  base.protocol = base.protocol === 'https:' ? 'wss:' : 'ws:';
+  base.pathname = '/ws';
+  return base.toString();
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export const APPNAME: string = env.VITE_APPNAME || 'Tovalo';
+/** Platform server base, ending in "/": "api/…" operations and "h5/#/…" pages hang under it. */
+export const SERVERTAPI: string = withSlash(env.VITE_SERVERTAPI || origin());
+/** Remote asset store base; asset paths are joined with or without a leading "/". */
+export const STATICURL: string = (env.VITE_STATICURL || SERVERTAPI).replace(/\/$/, '');
+export const LIVESOCKET: string = env.VITE_LIVESOCKET || socketFromOrigin();
+/** Shared with the server for request signatures; the default is the sandbox's development value. */
+export const SIGNING_CONSTANT: string = env.VITE_SIGNING_CONSTANT || 'tovalo-dev-signing';
+
+/** Outside services (WeChat, payments, SMS) are simulated by the sandbox's own endpoints. */
+export const SANDBOX: boolean = env.VITE_SANDBOX ? env.VITE_SANDBOX === '1' : !env.VITE_SERVERTAPI;
+
+export const VERSION_NAME = '1.0.42';
+export const VERSION_CODE = 43;
+export const NETWORK_TIMEOUT_MS = 60000;
+
+/** Joins an asset path to STATICURL whether or not it starts with "/". */
+export function staticUrl(path: string): string {
+  return `${STATICURL}/${path.replace(/^\/+/, '')}`;
+}
+
+export const imgGoodsNullUrl = `${STATICURL}/static/images/img/cartinfo.png`;

@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_APPNAME?: string;
+  readonly VITE_SERVERTAPI?: string;
+  readonly VITE_STATICURL?: string;
+  readonly VITE_LIVESOCKET?: string;
+  readonly VITE_SIGNING_CONSTANT?: string;
+  readonly VITE_SANDBOX?: string;
+}
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, unknown>;
+  export default component;
+}
+// Vant's per-component style entries carry no types.
+declare module 'vant/es/*/style/index.mjs';

@@ -1,0 +1,132 @@
+import { Capacitor } from '@capacitor/core';
+import type { Device, ShareContent, ShareOutcome } from '../types';
+
+const native = () => Capacitor.isNativePlatform();
+
+function cssInset(name: string): number {
+  const probe = document.createElement('div');
+  probe.style.cssText = `position:fixed;visibility:hidden;padding-bottom:env(${name})`;
+  document.body.appendChild(probe);
+  const v = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
+  probe.remove();
+  return v;
+}
+
+async function copyInBrowser(text: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return;
+  } catch {
+    // Clipboard API needs a secure context; fall back to a hidden text area.
+  }
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.cssText = 'position:fixed;opacity:0';
+  document.body.appendChild(area);
+  area.select();
+  const ok = document.execCommand('copy');
+  area.remove();
+  if (!ok) throw new Error('clipboard unavailable');
+}
+
+async function shareInBrowser(content: ShareContent): Promise<ShareOutcome> {
+  const data: ShareData = { title: content.title, text: content.text, url: content.url };
+  if (!navigator.share || (navigator.canShare && !navigator.canShare(data))) return 'unavailable';
+  try {
+    await navigator.share(data);
+    return 'shared';
+  } catch (e) {
+    return (e as DOMException)?.name === 'AbortError' ? 'cancelled' : 'unavailable';
+  }
+}
+
+export function browserDevice(): Device {
+  const backHandlers: Array<() => void> = [];
+  let guardArmed = false;
+  let leaving = false;
+  const armGuard = () => {
+    // One spare history entry lets us see the browser's back as an in-app back.
+    history.pushState({ tovaloGuard: true }, '', location.href);
+    guardArmed = true;
+  };
+  window.addEventListener('popstate', () => {
+    if (leaving) return;
+    guardArmed = false;
+    armGuard();
+    backHandlers.forEach((h) => h());
+  });
+  return {
+    async systemInfo() {
+      return {
+        statusBarHeight: Math.max(cssInset('safe-area-inset-top'), 0),
+        screenHeight: window.screen.height,
+        windowHeight: window.innerHeight,
+        windowWidth: window.innerWidth,
+        safeAreaBottom: cssInset('safe-area-inset-bottom'),
+      };
+    },
+    vibrateLong() {
+      if (native()) {
+        void import('@capacitor/haptics').then(({ Haptics }) => Haptics.vibrate({ duration: 400 })).catch(() => {});
+      } else {
+        navigator.vibrate?.(400);
+      }
+    },
+    async lockPortrait() {
+      if (native()) {
+        const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+        await ScreenOrientation.lock({ orientation: 'portrait-primary' });
+        return;
+      }
+      // Browsers allow locking only in full screen; elsewhere the page layout is portrait anyway.
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      await orientation.lock?.('portrait-primary');
+    },
+    async copyText(text) {
+      if (native()) {
+        const { Clipboard } = await import('@capacitor/clipboard');
+        await Clipboard.write({ string: text });
+        return;
+      }
+      await copyInBrowser(text);
+    },
+    async share(content) {
+      if (native()) {
+        const { Share } = await import('@capacitor/share');
+        try {
+          await Share.share({ title: content.title, text: content.text, url: content.url ?? content.image });
+          return 'shared';
+        } catch {
+          return 'cancelled';
+        }
+      }
+      return shareInBrowser(content);
+    },
+    async saveImage(url) {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = `tovalo-${Date.now()}.png`;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+    },
+    exitApp() {
+      if (native()) {
+        void import('@capacitor/app').then(({ App }) => App.exitApp());
+        return;
+      }
+      leaving = true;
+      history.go(guardArmed ? -2 : -1);
+    },
+    onBack(handler) {
+      backHandlers.push(handler);
+      if (native()) {
+        void import('@capacitor/app').then(({ App }) => App.addListener('backButton', handler));
+      } else if (!guardArmed) {
+        armGuard();
+      }
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import type { Platform } from '../types';
+import { browserDevice } from './device';
+import { vantFeedback } from './feedback';
+import { fetchTransport } from './http';
+import { hashLocation } from './location';
+import { browserPayment } from './payment';
+import { browserPush } from './push';
+import { webSocketFactory } from './socket';
+import { deviceStorage, memoryStorage } from './storage';
+import { browserUpdater } from './update';
+import { browserWeChat } from './wechat';
+
+/** The platform of a browser or the phone shell's web view. */
+export function createBrowserPlatform(): Platform {
+  return {
+    storage: deviceStorage(),
+    secureStorage: memoryStorage(),
+    http: fetchTransport(),
+    socket: webSocketFactory(),
+    feedback: vantFeedback(),
+    device: browserDevice(),
+    location: hashLocation(),
+    payment: browserPayment(),
+    wechat: browserWeChat(),
+    push: browserPush(),
+    update: browserUpdater(),
+  };
+}

@@ -1,0 +1,5 @@
+export * from './stack';
+export * from './hooks';
+export { usePageContext, PageContext, type ShareCard } from './context';
+export { parseUrl, buildUrl, type Query, type QueryParams } from './query';
+export { default as NavigatorView } from './NavigatorView.vue';

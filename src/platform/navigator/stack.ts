@@ -1,0 +1,209 @@
+import { shallowReactive, type Component } from 'vue';
+import type { RouteConfig } from '../../app/routeTypes';
+import { platform } from '../index';
+import { PageContext, type ShareCard } from './context';
+import { buildUrl, parseUrl, type Query, type QueryParams } from './query';
+
+export interface NavigatorConfig {
+  findRoute(path: string): RouteConfig | undefined;
+  /** Loads a screen's component lazily. */
+  loadScreen(route: RouteConfig): Promise<Component>;
+  entryPath: string;
+  /** Shown when a path is not in the route table. */
+  onPageNotFound(path: string): void;
+  defaultShareCard(): ShareCard;
+}
+
+let config: NavigatorConfig | null = null;
+
+/** Open screens, bottom first; the last one is shown. */
+export const stack = shallowReactive<PageContext[]>([]);
+/** Tab screens that stay alive while another tab or a screen above them is shown. */
+export const aliveTabs = shallowReactive<PageContext[]>([]);
+
+function cfg(): NavigatorConfig {
+  if (!config) throw new Error('navigator not configured');
+  return config;
+}
+
+export function configureNavigator(c: NavigatorConfig): void {
+  config = c;
+}
+
+export function topPage(): PageContext | undefined {
+  return stack[stack.length - 1];
+}
+
+export function isTab(route: RouteConfig): boolean {
+  return route.meta?.isTabBar === true;
+}
+
+function syncLocation() {
+  const top = topPage();
+  if (top) platform().location.replace(buildUrl(top.route.path, top.query));
+}
+
+function resolve(url: string): { route: RouteConfig; query: Query } | null {
+  const { path, query } = parseUrl(url);
+  const route = cfg().findRoute(path);
+  if (!route) {
+    cfg().onPageNotFound(path);
+    return null;
+  }
+  return { route, query };
+}
+
+function open(route: RouteConfig, query: Query): PageContext {
+  const page = new PageContext(route, query);
+  stack.push(page);
+  page.show();
+  return page;
+}
+
+function hideTop() {
+  topPage()?.hide();
+}
+
+function closeNonTabs() {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    const p = stack[i];
+    if (isTab(p.route)) {
+      p.hide();
+      if (!aliveTabs.includes(p)) aliveTabs.push(p);
+    } else {
+      p.unload();
+    }
+  }
+  stack.splice(0, stack.length);
+}
+
+/** Pushes a screen. A tab path switches to that tab. */
+export function navigateTo(url: string, params?: QueryParams): boolean {
+  const full = buildUrl(url, params);
+  const target = resolve(full);
+  if (!target) return false;
+  if (isTab(target.route)) return switchTab(full);
+  hideTop();
+  open(target.route, target.query);
+  syncLocation();
+  return true;
+}
+
+/** Replaces the top screen. */
+export function redirectTo(url: string): boolean {
+  const target = resolve(url);
+  if (!target) return false;
+  if (isTab(target.route)) return switchTab(url);
+  const top = stack.pop();
+  if (top && isTab(top.route)) {
+    // A tab never closes: it waits for the next switch.
+    top.hide();
+    aliveTabs.push(top);
+  } else {
+    top?.unload();
+  }
+  open(target.route, target.query);
+  syncLocation();
+  return true;
+}
+
+/** Closes every non-tab screen and shows the tab (kept alive, or opened). */
+export function switchTab(url: string): boolean {
+  const target = resolve(url);
+  if (!target) return false;
+  if (!isTab(target.route)) return navigateTo(url);
+  closeNonTabs();
+  const alive = aliveTabs.find((p) => p.route === target.route);
+  if (alive) {
+    aliveTabs.splice(aliveTabs.indexOf(alive), 1);
+    stack.push(alive);
+    alive.show();
+  } else {
+    open(target.route, target.query);
+  }
+  syncLocation();
+  return true;
+}
+
+/** Closes every screen, tabs included, and opens the given one. */
+export function reLaunch(url: string): boolean {
+  const target = resolve(url);
+  if (!target) return false;
+  for (let i = stack.length - 1; i >= 0; i--) stack[i].unload();
+  for (const t of aliveTabs) t.unload();
+  stack.splice(0, stack.length);
+  aliveTabs.splice(0, aliveTabs.length);
+  open(target.route, target.query);
+  syncLocation();
+  return true;
+}
+
+/** Goes back `delta` screens. With nothing below (a screen opened from a link), goes to the entry screen. */
+export function navigateBack(delta = 1): void {
+  if (stack.length <= 1) {
+    const top = topPage();
+    if (top && !isTab(top.route)) reLaunch(cfg().entryPath);
+    return;
+  }
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1);
+  for (let i = 0; i < n; i++) {
+    const p = stack.pop();
+    p?.unload();
+  }
+  topPage()?.show();
+  syncLocation();
+}
+
+/** Hardware or browser back: the screen may take it; on a quit screen it leaves the app. */
+export function handleBackKey(): void {
+  const top = topPage();
+  if (!top) return;
+  for (const fn of [...top.hooks.backPress]) if (fn() === true) return;
+  if (stack.length > 1) navigateBack(1);
+  else if (top.route.meta?.isQuit) platform().device.exitApp();
+  else navigateBack(1);
+}
+
+/** Opens what the address names at start: a tab, another screen, or the entry screen. */
+export function openInitial(address: string): void {
+  const { path } = parseUrl(address);
+  const route = path ? cfg().findRoute(path) : undefined;
+  if (path && !route) cfg().onPageNotFound(path);
+  const url = route ? address : cfg().entryPath;
+  if (route && !isTab(route)) reLaunch(url);
+  else switchTab(url);
+}
+
+/** The share card of the shown screen: its own hook's answer, or the app default. */
+export function currentShareCard(): ShareCard {
+  const top = topPage();
+  for (const fn of top?.hooks.shareAppMessage ?? []) {
+    const card = fn();
+    if (card) return card;
+  }
+  return cfg().defaultShareCard();
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const top = topPage();
+  if (top) top.frame.title = title;
+}
+
+export function stopPullDownRefresh(): void {
+  const top = topPage();
+  if (top) top.frame.refreshing = false;
+}
+
+export function pageScrollTo(scrollTop: number): void {
+  topPage()?.scroller?.scrollTo({ top: scrollTop, behavior: 'smooth' });
+}
+
+export function loadScreen(route: RouteConfig): Promise<Component> {
+  return cfg().loadScreen(route);
+}
+
+/** Test helper: forgets every page. */
+export function resetNavigator(): void {
+  stack.splice(0, stack.length);
+  aliveTabs.splice(0, aliveTabs.length);
+}

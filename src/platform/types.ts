@@ -1,0 +1,187 @@
+/**
+ * The seam between the app and what it runs on (browser, phone shell, tests).
+ * Everything outside platform/ reaches the device only through these contracts.
+ */
+
+/** A persisted key-value backend; values are stored as text. */
+export interface KeyValueBackend {
+  /** Every stored entry, read once at start so later reads can be synchronous. */
+  load(): Promise<Record<string, string>>;
+  set(key: string, raw: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface HttpAnswer {
+  /** HTTP status code of the answer. */
+  code: number;
+  text: string;
+}
+
+export interface HttpRequest {
+  url: string;
+  headers?: Record<string, string>;
+  timeoutMs: number;
+}
+
+export interface UploadFile {
+  field: string;
+  /** A local path/URL (blob:, data:, file:) or an in-memory file. */
+  file: string | Blob;
+  name?: string;
+}
+
+export interface HttpTransport {
+  /** Form post; refused when no answer arrives (offline, time-out). */
+  postForm(req: HttpRequest, fields: Record<string, string>): Promise<HttpAnswer>;
+  /** Multipart post of files plus fields; refused when no answer arrives. */
+  postMultipart(req: HttpRequest, fields: Record<string, string>, files: UploadFile[]): Promise<HttpAnswer>;
+}
+
+export interface SocketConnection {
+  send(text: string): void;
+  close(): void;
+}
+
+export interface SocketEvents {
+  open(): void;
+  message(text: string): void;
+  error(): void;
+  close(): void;
+}
+
+export interface SocketFactory {
+  connect(url: string, events: SocketEvents, timeoutMs: number): SocketConnection;
+}
+
+export interface ToastOptions {
+  duration?: number;
+  icon?: 'none' | 'success' | 'fail';
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  items: string[];
+  cancelText?: string;
+}
+
+export interface Feedback {
+  toast(text: string, options?: ToastOptions): void;
+  loading(text?: string): void;
+  hideLoading(): void;
+  /** Confirmation dialog; resolves true when the user confirmed. */
+  confirm(options: { content: string; title?: string; confirmText?: string; cancelText?: string; showCancel?: boolean }): Promise<boolean>;
+  /** Resolves with the tapped index, or -1 on cancel. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+}
+
+export interface SystemInfo {
+  statusBarHeight: number;
+  screenHeight: number;
+  windowHeight: number;
+  windowWidth: number;
+  safeAreaBottom: number;
+}
+
+export type ShareOutcome = 'shared' | 'cancelled' | 'unavailable';
+
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+  /** Picture address (remote or local). */
+  image?: string;
+}
+
+export interface Device {
+  systemInfo(): Promise<SystemInfo>;
+  vibrateLong(): void;
+  lockPortrait(): Promise<void>;
+  copyText(text: string): Promise<void>;
+  share(content: ShareContent): Promise<ShareOutcome>;
+  /** Saves a picture to the album; a browser downloads it. */
+  saveImage(url: string): Promise<void>;
+  /** Leaves the app (the phone shell exits; a browser goes back past the app). */
+  exitApp(): void;
+  /** Hardware or browser back; the handler decides what back means. */
+  onBack(handler: () => void): void;
+}
+
+/** Mirrors the top screen in the address so links open the right screen. */
+export interface AppLocation {
+  /** The route part of the current address: "pagesC/goods/goodsDetails?id=5", or "". */
+  current(): string;
+  /** Replaces the address with the given route without adding history. */
+  replace(route: string): void;
+}
+
+export type PayChannel = 'wxpay' | 'alipay';
+export type PayOutcome = { result: 'success' } | { result: 'cancel' } | { result: 'fail'; message: string };
+
+export interface Payment {
+  /** Pays with the platform's parameters, handed over unread. */
+  pay(channel: PayChannel, infos: unknown): Promise<PayOutcome>;
+}
+
+export type WeChatScene = 'WXSceneSession' | 'WXSenceTimeline';
+
+export interface WeChatShare {
+  scene: WeChatScene;
+  /** 0 web page card, 2 picture. */
+  kind: 0 | 2;
+  title?: string;
+  summary?: string;
+  href?: string;
+  imageUrl?: string;
+}
+
+export type WeChatOutcome = { ok: true } | { ok: false; message: string };
+
+export interface WeChat {
+  available(): boolean;
+  share(card: WeChatShare): Promise<WeChatOutcome>;
+  /** Sign-in: resolves with the code the server trades for the user. */
+  login(): Promise<{ ok: true; code: string } | { ok: false; message: string }>;
+}
+
+export interface PushNotification {
+  title: string;
+  body: string;
+  payload: string;
+}
+
+export interface Push {
+  /** Client id and push token, or empty texts where the platform has none (a browser). */
+  clientInfo(): Promise<{ clientid: string; token: string }>;
+  setAutoNotification(on: boolean): void;
+  onClick(handler: (n: PushNotification) => void): void;
+  onReceive(handler: (n: PushNotification) => void): void;
+  /** Posts a local notification; `replace` takes the place of the one posted before. */
+  postLocal(n: PushNotification, replace: boolean): void;
+}
+
+export interface UpdateInfo {
+  hasUpdate: boolean;
+  versionName?: string;
+  note?: string;
+  url?: string;
+}
+
+export interface Updater {
+  check(): Promise<UpdateInfo>;
+}
+
+export interface Platform {
+  storage: KeyValueBackend;
+  /** Protected storage for secrets (keychain/keystore); memory-only in a browser. */
+  secureStorage: KeyValueBackend;
+  http: HttpTransport;
+  socket: SocketFactory;
+  feedback: Feedback;
+  device: Device;
+  location: AppLocation;
+  payment: Payment;
+  wechat: WeChat;
+  push: Push;
+  update: Updater;
+}

@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { startFakeApp } from '../../../test/mountScreen';
+import { NO_ANSWER, type FakePlatform } from '../../../test/fakePlatform';
+import { SIGNING_CONSTANT } from '../../app/settings';
+import { $loading } from '../feedback';
+import { setStorage } from '../storage';
+import { $http, ApiFailure } from './client';
+import { apiToken, signingDateText } from './signing';
+
+let fake: FakePlatform;
+beforeEach(async () => {
+  ({ fake } = await startFakeApp());
+});
+
+describe('api client', () => {
+  it('sends only api_token and client_id for an operation called with no fields', async () => {
+    await $http.getUserInfo();
+    const [call] = fake.callsOf('getUserInfo');
+    expect(Object.keys(call.fields).sort()).toEqual(['api_token', 'client_id']);
+    expect(call.fields.client_id).toBe('1');
+    expect(call.path).toBe('api/user/getUserInfo');
+    expect(call.fields.api_token).toBe(apiToken('api/user/getUserInfo', Date.now(), SIGNING_CONSTANT));
+  });
+
+  it('posts the caller fields beside the common ones and carries the sign-in token in a header', async () => {
+    setStorage('token', 'tk-1');
+    await $http.getGoodsPrice({ goods_id: 5, attr: null });
+    const [call] = fake.callsOf('getGoodsPrice');
+    expect(call.fields).toMatchObject({ goods_id: '5', attr: '', client_id: '1' });
+    expect(call.headers.Authorization).toBe('Bearer tk-1');
+  });
+
+  it.each([
+    ['a number', { status: 200, mess: 'ok', data: 1 }, 200],
+    ['a text', { status: '300', mess: 'no', data: null }, 300],
+  ])('resolves every envelope and delivers status as a number (%s)', async (_, env, status) => {
+    fake.answer('getZeloopen', env);
+    const res = await $http.getZeloopen({});
+    expect(res.status).toBe(status);
+  });
+
+  it('resolves an envelope without status (signed out) and leaves status absent', async () => {
+    fake.answer('getUserInfo', { mess: '请先登录', data: null });
+    const res = await $http.getUserInfo();
+    expect(res.status).toBeUndefined();
+    expect(res.mess).toBe('请先登录');
+  });
+
+  it.each([
+    ['no answer', NO_ANSWER, 'no-answer'],
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>', 'bad-answer'],
+    ['a cut body', '{"status":200,"da', 'bad-answer'],
+    ['a JSON list', '[1,2]', 'bad-answer'],
+  ])('refuses the promise on %s and takes the loading indicator down', async (_, answer, kind) => {
+    fake.answer('getUserInfo', answer);
+    $loading();
+    expect(fake.state.loading).toBe(true);
+    const err = await $http.getUserInfo().catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiFailure);
+    expect((err as ApiFailure).kind).toBe(kind);
+    expect(fake.state.loading).toBe(false);
+  });
+
+  it('takes the loading indicator down on an answer', async () => {
+    $loading('加载中');
+    await $http.backYindao();
+    expect(fake.state.loading).toBe(false);
+  });
+
+  it('gives the common fields of a direct upload path at once', () => {
+    const p = $http.returnCommonParams('api/Common/uploadPic', 'chat_message');
+    expect(p).toEqual({ api_token: apiToken('api/Common/uploadPic', Date.now(), SIGNING_CONSTANT), client_id: 1, purpose: 'chat_message' });
+  });
+});
+
+describe('signing', () => {
+  it.each([
+    ['2026-12-28T00:00:00Z', '20261228'],
+    // 16:00 UTC is already the next day on the platform's calendar (UTC+8).
+    ['2026-12-31T16:00:00Z', '20270101'],
+  ])('dates %s as %s', (iso, text) => {
+    expect(signingDateText(Date.parse(iso))).toBe(text);
+  });
+
+  it('is a SHA-256 hex digest that changes with path, day and constant', () => {
+    const t = Date.parse('2026-12-28T00:00:00Z');
+    const base = apiToken('api/user/getUserInfo', t, 'k');
+    expect(base).toMatch(/^[0-9a-f]{64}$/);
+    expect(apiToken('api/user/getUserInfo', t + 86400000, 'k')).not.toBe(base);
+    expect(apiToken('api/user/dotask', t, 'k')).not.toBe(base);
+    expect(apiToken('api/user/getUserInfo', t, 'other')).not.toBe(base);
+  });
+});

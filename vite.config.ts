@@ -1,0 +1,38 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+
+const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8787}`;
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  server: {
+    host: true,
+    port: Number(process.env.PORT ?? 5173),
+    strictPort: true,
+    proxy: {
+      '/api': sandbox,
+      '/static': sandbox,
+      '/sandbox': sandbox,
+      '/h5': sandbox,
+      '/ws': { target: sandbox, ws: true },
+    },
+  },
+  preview: {
+    host: true,
+    port: Number(process.env.PORT ?? 4173),
+    proxy: {
+      '/api': sandbox,
+      '/static': sandbox,
+      '/sandbox': sandbox,
+      '/h5': sandbox,
+      '/ws': { target: sandbox, ws: true },
+    },
+  },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+  },
+});
