@@ -19,8 +19,8 @@ export function sandboxApi(request: APIRequestContext) {
     knobs: (knobs: Record<string, unknown>) => post('knobs', knobs),
     faults: (faults: Record<string, unknown>) => post('faults', faults),
     say: (body: Record<string, unknown>) => post('say', body),
-    async log(): Promise<SandboxEvent[]> {
-      const res = await request.get('/sandbox/log');
+    async socketLog(): Promise<SandboxEvent[]> {
+      const res = await request.get('/sandbox/log?kind=socket');
       const body = (await res.json()) as SandboxEvent[] | { events: SandboxEvent[] };
       return Array.isArray(body) ? body : body.events;
     },

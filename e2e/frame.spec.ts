@@ -70,21 +70,21 @@ test.describe('socket', () => {
     await signIn(page);
     await page.goto('/');
     await expect
-      .poll(async () => (await sandbox.log()).filter((e) => e.type === 'bind_id').length, { timeout: 10_000 })
+      .poll(async () => (await sandbox.socketLog()).filter((e) => e.type === 'bind_id').length, { timeout: 10_000 })
       .toBe(1);
     await sandbox.say({ token: 'sandbox-buyer-token' });
     await expect(page.getByText('您有新的消息，请到消息中心查看')).toBeVisible();
     await expect
-      .poll(async () => (await sandbox.log()).map((e) => e.type).filter((t) => t === 'ping' || t === 'chatlist'), { timeout: 15_000 })
+      .poll(async () => (await sandbox.socketLog()).map((e) => e.type).filter((t) => t === 'ping' || t === 'chatlist'), { timeout: 15_000 })
       .toEqual(['ping', 'chatlist']);
-    expect((await sandbox.log()).filter((e) => e.type === 'connect')).toHaveLength(1);
+    expect((await sandbox.socketLog()).filter((e) => e.type === 'connect')).toHaveLength(1);
   });
 
   test('signed out: no socket', async ({ page, sandbox }) => {
     await page.goto('/');
     await expect(tabItems(page)).toHaveText(TABS);
     await page.waitForTimeout(1500);
-    expect((await sandbox.log()).filter((e) => e.type === 'connect')).toHaveLength(0);
+    expect((await sandbox.socketLog()).filter((e) => e.type === 'connect')).toHaveLength(0);
   });
 
   test('a socket server down at launch gets a bounded number of attempts, then silence', async ({ page, sandbox }) => {
@@ -92,7 +92,7 @@ test.describe('socket', () => {
     await sandbox.knobs({ socketDown: true });
     await signIn(page);
     await page.goto('/');
-    const attempts = async () => (await sandbox.log()).filter((e) => e.type === 'connect').length;
+    const attempts = async () => (await sandbox.socketLog()).filter((e) => e.type === 'connect').length;
     // First try plus five retries, three seconds apart.
     await expect.poll(attempts, { timeout: 30_000 }).toBe(6);
     await page.waitForTimeout(4000);

@@ -67,4 +67,18 @@ export function registerControl(app: FastifyInstance, sb: SandboxState): void {
     sb.events.record('push', 'say', user.id, { sent });
     return { sent };
   });
+
+  // Stand-ins for outside services the browser build reaches through the sandbox.
+  app.post('/sandbox/wechat/share', async (request) => {
+    sb.events.record('wechat', 'share', null, request.body ?? {});
+    return { ok: true };
+  });
+
+  app.post('/sandbox/wechat/login', async () => {
+    const code = `wx-sandbox-${Date.now().toString(36)}`;
+    sb.events.record('wechat', 'login', null, { code });
+    return { code };
+  });
+
+  app.post('/sandbox/update/check', async () => ({ hasUpdate: false }));
 }

@@ -10,13 +10,12 @@ import { dirname, join } from 'node:path';
 import { NOT_FOUND, registerApi } from './api';
 import { registerControl } from './control';
 import { openDb } from './db';
-import { DEFAULT_DB_FILE } from './paths';
 import { EventLog } from './events';
 import { Faults } from './faults';
 import { DEV_SIGNING_CONSTANT } from './fixtures';
+import { DEFAULT_DB_FILE, STATIC_DIR } from './paths';
 import { registerSocket, SocketHub } from './socket';
 import type { SandboxState } from './state';
-import { STATIC_DIR } from './paths';
 import { registerStatic } from './static';
 import { registerUploads } from './uploads';
 
@@ -57,7 +56,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     log: opts.log ?? false,
   };
 
-  // trustProxy: the app's dev server proxies to us and upload addresses must name its origin.
+  // Behind a proxy that sets X-Forwarded-Host, upload addresses name the proxy's host.
   const app = Fastify({ logger: false, trustProxy: true });
   const cleanUp = () => {
     db.close();
@@ -114,7 +113,6 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
   return {
     url: `http://${host}:${port}`,
     port,
-    close: () =>
-      (closing ??= app.close().then(cleanUp)),
+    close: () => (closing ??= app.close().then(cleanUp)),
   };
 }

@@ -14,3 +14,9 @@ declare module '*.vue' {
 }
 // Vant's per-component style entries carry no types.
 declare module 'vant/es/*/style/index.mjs';
+declare module 'vant/es/dialog/index.mjs' {
+  export * from 'vant/es/dialog/index';
+}
+declare module 'vant/es/pull-refresh/index.mjs' {
+  export * from 'vant/es/pull-refresh/index';
+}

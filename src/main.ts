@@ -5,7 +5,7 @@ import { installAppWide, navigatorConfig } from './app/install';
 import { onLaunch } from './app/launch';
 import { installPlatform, platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
-import { configureNavigator, handleBackKey, openInitial } from './platform/navigator';
+import { configureNavigator, handleBackKey, openAddress, openInitial } from './platform/navigator';
 import { loadStorage } from './services/storage';
 import './app/base.css';
 
@@ -27,6 +27,7 @@ async function boot() {
   onLaunch();
   openInitial(platform().location.current());
   platform().device.onBack(handleBackKey);
+  platform().location.onAddressTyped(openAddress);
   app.mount('#app');
 }
 

@@ -183,6 +183,7 @@ export function createFakePlatform() {
       replace(r) {
         state.location = r;
       },
+      onAddressTyped() {},
     },
     payment: { pay: async () => ({ result: 'cancel' }) },
     wechat: {

@@ -4,5 +4,5 @@ import { afterEach } from 'vitest';
 // The navigator's stack is app-wide: a mounted app left over would draw the next test's screens too.
 enableAutoUnmount(afterEach);
 afterEach(() => {
-  document.body.innerHTML = '';
+  if (typeof document !== 'undefined') document.body.innerHTML = '';
 });

@@ -113,6 +113,8 @@ export interface AppLocation {
   current(): string;
   /** Replaces the address with the given route without adding history. */
   replace(route: string): void;
+  /** A route put into the address by hand (typed, or a link to another hash). */
+  onAddressTyped(handler: (route: string) => void): void;
 }
 
 export type PayChannel = 'wxpay' | 'alipay';

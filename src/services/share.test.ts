@@ -150,17 +150,15 @@ describe('share actions', () => {
     expect(fake.toasts).toEqual(['当前环境未安装微信，无法使用微信']);
   });
 
-  it.each([
-    ['a script link', { shareLink: 'javascript:alert(1)' }, 'shareWebLink'],
-    ['a script picture', { shareImg: 'javascript:alert(1)' }, 'goShareApp'],
-    ['a script picture', { shareImg: 'javascript:alert(1)' }, 'savaImgAlbum'],
-    ['a script link', { shareLink: 'javascript:alert(1)' }, 'otherShare'],
-  ] as const)('refuses %s in %s', async (_, bad, action) => {
-    const actions = useShareActions({ ...card, ...bad });
-    await (action === 'goShareApp' ? actions.goShareApp('weixin', 'WXSceneSession', 2) : actions[action]('weixin', 'WXSceneSession'));
-    expect(fake.wechat).toEqual([]);
-    expect(fake.shares).toEqual([]);
-    expect(fake.saved).toEqual([]);
+  type Actions = ReturnType<typeof useShareActions>;
+  it.each<[string, Partial<typeof card>, (a: Actions) => Promise<void>]>([
+    ['a script link card', { shareLink: 'javascript:alert(1)' }, (a) => a.shareWebLink('weixin', 'WXSceneSession')],
+    ['a script picture share', { shareImg: 'javascript:alert(1)' }, (a) => a.goShareApp('weixin', 'WXSceneSession', 2)],
+    ['saving a script picture', { shareImg: 'javascript:alert(1)' }, (a) => a.savaImgAlbum()],
+    ['a system share of a script link', { shareLink: 'javascript:alert(1)' }, (a) => a.otherShare()],
+  ])('refuses %s with a toast', async (_, bad, run) => {
+    await run(useShareActions({ ...card, ...bad }));
+    expect([...fake.wechat, ...fake.shares, ...fake.saved]).toEqual([]);
     expect(fake.toasts).toHaveLength(1);
   });
 

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Device, ShareContent, ShareOutcome } from '../types';
+import { leaveApp, onBrowserBack } from './history';
 
 const native = () => Capacitor.isNativePlatform();
 
@@ -42,20 +43,6 @@ async function shareInBrowser(content: ShareContent): Promise<ShareOutcome> {
 }
 
 export function browserDevice(): Device {
-  const backHandlers: Array<() => void> = [];
-  let guardArmed = false;
-  let leaving = false;
-  const armGuard = () => {
-    // One spare history entry lets us see the browser's back as an in-app back.
-    history.pushState({ tovaloGuard: true }, '', location.href);
-    guardArmed = true;
-  };
-  window.addEventListener('popstate', () => {
-    if (leaving) return;
-    guardArmed = false;
-    armGuard();
-    backHandlers.forEach((h) => h());
-  });
   return {
     async systemInfo() {
       return {
@@ -117,16 +104,11 @@ export function browserDevice(): Device {
         void import('@capacitor/app').then(({ App }) => App.exitApp());
         return;
       }
-      leaving = true;
-      history.go(guardArmed ? -2 : -1);
+      leaveApp();
     },
     onBack(handler) {
-      backHandlers.push(handler);
-      if (native()) {
-        void import('@capacitor/app').then(({ App }) => App.addListener('backButton', handler));
-      } else if (!guardArmed) {
-        armGuard();
-      }
+      if (native()) void import('@capacitor/app').then(({ App }) => App.addListener('backButton', handler));
+      else onBrowserBack(handler);
     },
   };
 }

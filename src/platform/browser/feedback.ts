@@ -4,7 +4,7 @@ import type { ActionSheetOptions, Feedback } from '../types';
 
 // Dialogs and sheets are rare, so their code loads on first use.
 const dialog = () =>
-  Promise.all([import('vant'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m);
+  Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m);
 
 export function vantFeedback(): Feedback {
   let loadingShown = false;

@@ -1,13 +1,13 @@
 import type { AppLocation } from '../types';
+import { onAddressTyped, routeOfAddress } from './history';
 
 export function hashLocation(): AppLocation {
   return {
-    current() {
-      return window.location.hash.replace(/^#\/?/, '');
-    },
+    current: routeOfAddress,
     replace(route) {
       const url = `${window.location.pathname}${window.location.search}#/${route.replace(/^\//, '')}`;
       history.replaceState(history.state, '', url);
     },
+    onAddressTyped,
   };
 }

@@ -56,6 +56,15 @@ export class PageContext {
     return this.route.path;
   }
 
+  attachScroller(el: HTMLElement | null): void {
+    this.scroller = el;
+  }
+
+  startRefresh(): void {
+    this.frame.refreshing = true;
+    this.run('pullDownRefresh');
+  }
+
   run<K extends keyof PageHooks>(name: K, ...args: Parameters<PageHooks[K][number]>): void {
     for (const fn of [...this.hooks[name]]) (fn as (...a: unknown[]) => unknown)(...args);
   }

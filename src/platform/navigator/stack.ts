@@ -174,6 +174,17 @@ export function openInitial(address: string): void {
   else switchTab(url);
 }
 
+/** Opens a route put into the address by hand: a tab switches, another screen is pushed. */
+export function openAddress(address: string): void {
+  const { path } = parseUrl(address);
+  const route = cfg().findRoute(path);
+  if (!route) {
+    cfg().onPageNotFound(path);
+    syncLocation();
+  } else if (isTab(route)) switchTab(address);
+  else navigateTo(address);
+}
+
 /** The share card of the shown screen: its own hook's answer, or the app default. */
 export function currentShareCard(): ShareCard {
   const top = topPage();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startFakeApp } from '../../../test/mountScreen';
-import { NO_ANSWER, type FakePlatform } from '../../../test/fakePlatform';
+import { NO_ANSWER, type Envelope, type FakePlatform } from '../../../test/fakePlatform';
 import { SIGNING_CONSTANT } from '../../app/settings';
 import { $loading } from '../feedback';
 import { setStorage } from '../storage';
@@ -32,7 +32,7 @@ describe('api client', () => {
 
   it.each([
     ['a number', { status: 200, mess: 'ok', data: 1 }, 200],
-    ['a text', { status: '300', mess: 'no', data: null }, 300],
+    ['a text', { status: '300', mess: 'no', data: null } as unknown as Envelope, 300],
   ])('resolves every envelope and delivers status as a number (%s)', async (_, env, status) => {
     fake.answer('getZeloopen', env);
     const res = await $http.getZeloopen({});

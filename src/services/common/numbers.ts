@@ -7,8 +7,9 @@ const rad = (deg: number): number => (deg * Math.PI) / 180;
 type Coordinate = number | string;
 
 function coordinate(v: Coordinate): number {
-  // Servers send coordinates as text; an empty text must not read as 0 (a point off Africa).
-  return typeof v === 'string' && v.trim() === '' ? NaN : Number(v);
+  // Servers send coordinates as text, sometimes empty or null: those must not read as 0 (a point off Africa).
+  if (typeof v === 'number') return v;
+  return typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
 }
 
 /**
