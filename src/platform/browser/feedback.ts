@@ -1,32 +1,21 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style/index.mjs';
 import type { ActionSheetOptions, Feedback } from '../types';
+import { hideLoadingOverlay, showLoadingOverlay, showToastText } from './toast';
 
 // Dialogs and sheets are rare, so their code loads on first use.
 const dialog = () =>
   Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m);
 
-export function vantFeedback(): Feedback {
-  let loadingShown = false;
+export function browserFeedback(): Feedback {
   return {
     toast(text, options = {}) {
-      loadingShown = false;
-      showToast({
-        message: text,
-        duration: options.duration ?? 2000,
-        icon: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : undefined,
-        type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
-        wordBreak: 'break-word',
-      });
+      // A toast takes the place of the loading indicator.
+      showToastText(text, options.duration ?? 2000, options.icon === 'none' ? undefined : options.icon);
     },
     loading(text) {
-      loadingShown = true;
-      showLoadingToast({ message: text ?? '加载中', forbidClick: true, duration: 0 });
+      showLoadingOverlay(text ?? '加载中');
     },
     hideLoading() {
-      // Only the loading toast goes: a toast that replaced it stays up.
-      if (loadingShown) closeToast();
-      loadingShown = false;
+      hideLoadingOverlay();
     },
     async confirm({ content, title, confirmText, cancelText, showCancel = true }) {
       const { showConfirmDialog, showDialog } = await dialog();

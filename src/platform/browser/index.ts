@@ -1,6 +1,6 @@
 import type { Platform } from '../types';
 import { browserDevice } from './device';
-import { vantFeedback } from './feedback';
+import { browserFeedback } from './feedback';
 import { fetchTransport } from './http';
 import { hashLocation } from './location';
 import { browserPayment } from './payment';
@@ -17,7 +17,7 @@ export function createBrowserPlatform(): Platform {
     secureStorage: memoryStorage(),
     http: fetchTransport(),
     socket: webSocketFactory(),
-    feedback: vantFeedback(),
+    feedback: browserFeedback(),
     device: browserDevice(),
     location: hashLocation(),
     payment: browserPayment(),
