@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { areas } from './areas';
 import { seed } from './seed';
 
 export type Db = Database.Database;
@@ -9,7 +10,7 @@ export type Db = Database.Database;
 
 // Add tables here; seed.ts fills them. Any edit to this text reseeds existing
 // databases on their next start (see schemaVersion), so no migrations are needed.
-const SCHEMA = `
+const CORE_SCHEMA = `
 CREATE TABLE users (
   id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL UNIQUE,
@@ -39,6 +40,8 @@ CREATE TABLE settings (
   value TEXT NOT NULL
 );
 `;
+
+const SCHEMA = [CORE_SCHEMA, ...areas.map((a) => a.schema ?? '')].join('\n');
 
 export interface UserRow {
   id: number;
@@ -82,6 +85,7 @@ export function reseed(db: Db): void {
     for (const name of tables) db.exec(`DROP TABLE "${name}"`);
     db.exec(SCHEMA);
     seed(db);
+    for (const a of areas) a.seed?.(db);
     db.pragma(`user_version = ${schemaVersion()}`);
   })();
   db.pragma('foreign_keys = ON');
