@@ -5,6 +5,7 @@ const port = Number(process.env.E2E_PORT ?? 4319);
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results/${port}`,
   // One sandbox holds the state: tests run one at a time and each starts from a reseed.
   workers: 1,
   fullyParallel: false,
@@ -25,7 +26,7 @@ export default defineConfig({
     command: 'node --import tsx scripts/e2e-server.ts',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
-    env: { E2E_PORT: String(port) },
+    env: { E2E_PORT: String(port), E2E_DIST: process.env.E2E_DIST ?? 'dist' },
     stdout: 'pipe',
     timeout: 60_000,
   },
