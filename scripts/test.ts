@@ -15,29 +15,35 @@ function run(name: string, cmd: string, args: string[], env: Record<string, stri
 
 let passed = 0;
 let failed = 0;
-const gates: string[] = [];
+const broken: string[] = [];
 
-if (!run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) gates.push('type check');
-if (!run('lint', 'npx', ['eslint', '.'])) gates.push('lint');
+function gate(name: string, ok: boolean) {
+  if (!ok) broken.push(name);
+}
+
+/** Adds a report's counts; a stage that failed without counting anything counts as one failure. */
+function count(name: string, ok: boolean, report: string, read: (json: never) => [number, number]) {
+  const [p, f] = existsSync(report) ? read(JSON.parse(readFileSync(report, 'utf8')) as never) : [0, 0];
+  passed += p;
+  failed += f;
+  if (!ok && f === 0) broken.push(name);
+}
+
+gate('type check', run('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']));
+gate('lint', run('lint', 'npx', ['eslint', '.']));
 
 const unitOk = run('unit and component tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/unit.json`]);
-if (existsSync(`${out}/unit.json`)) {
-  const r = JSON.parse(readFileSync(`${out}/unit.json`, 'utf8')) as { numPassedTests: number; numFailedTests: number; numFailedTestSuites?: number };
-  passed += r.numPassedTests;
-  failed += r.numFailedTests + (r.numFailedTestSuites && !r.numFailedTests ? r.numFailedTestSuites : 0);
-} else if (!unitOk) failed += 1;
-if (!unitOk && failed === 0) failed += 1;
+count('unit tests', unitOk, `${out}/unit.json`, (r: { numPassedTests: number; numFailedTests: number }) => [r.numPassedTests, r.numFailedTests]);
 
 const built = run('build', 'npx', ['vite', 'build']);
-if (!built) gates.push('build');
+gate('build', built);
 const e2eOk = built && run('browser tests', 'npx', ['playwright', 'test'], { PW_JSON: `${out}/e2e.json` });
-if (existsSync(`${out}/e2e.json`)) {
-  const r = JSON.parse(readFileSync(`${out}/e2e.json`, 'utf8')) as { stats: { expected: number; unexpected: number; flaky: number } };
-  passed += r.stats.expected + r.stats.flaky;
-  failed += r.stats.unexpected;
-} else if (!e2eOk) failed += 1;
+count('browser tests', e2eOk, `${out}/e2e.json`, (r: { stats: { expected: number; unexpected: number; flaky: number } }) => [
+  r.stats.expected + r.stats.flaky,
+  r.stats.unexpected,
+]);
 
-if (gates.length) console.log(`\nFailed gates: ${gates.join(', ')}`);
-failed += gates.length;
+if (broken.length) console.log(`\nFailed: ${broken.join(', ')}`);
+failed += broken.length;
 console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failed === 0 && unitOk && e2eOk ? 0 : 1);
+process.exit(failed === 0 ? 0 : 1);
