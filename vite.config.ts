@@ -4,6 +4,14 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
 const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8787}`;
+// Same-origin paths of the platform, answered by the sandbox behind the dev and preview servers.
+const proxy = {
+  '/api': sandbox,
+  '/static': sandbox,
+  '/sandbox': sandbox,
+  '/h5': sandbox,
+  '/ws': { target: sandbox, ws: true },
+};
 
 export default defineConfig({
   base: './',
@@ -12,24 +20,12 @@ export default defineConfig({
     host: true,
     port: Number(process.env.PORT ?? 5173),
     strictPort: true,
-    proxy: {
-      '/api': sandbox,
-      '/static': sandbox,
-      '/sandbox': sandbox,
-      '/h5': sandbox,
-      '/ws': { target: sandbox, ws: true },
-    },
+    proxy,
   },
   preview: {
     host: true,
     port: Number(process.env.PORT ?? 4173),
-    proxy: {
-      '/api': sandbox,
-      '/static': sandbox,
-      '/sandbox': sandbox,
-      '/h5': sandbox,
-      '/ws': { target: sandbox, ws: true },
-    },
+    proxy,
   },
   build: {
     target: 'es2020',
