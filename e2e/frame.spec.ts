@@ -99,3 +99,22 @@ test.describe('socket', () => {
     expect(await attempts()).toBe(6);
   });
 });
+
+test.describe('screen frame', () => {
+  test('pull-down refresh shows its captions on a refresh route', async ({ page, sandbox: _ }) => {
+    await page.goto('/#/pages/tabBar/category');
+    const track = shownPage(page).locator('.van-pull-refresh__track');
+    await expect(track).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+    await touch('touchStart', 200);
+    for (let y = 205; y <= 240; y += 5) await touch('touchMove', y);
+    await expect(shownPage(page).locator('.van-pull-refresh__head')).toHaveText('松手刷新');
+    for (let y = 260; y <= 600; y += 20) await touch('touchMove', y);
+    await expect(shownPage(page).locator('.van-pull-refresh__head')).toHaveText('释放可刷新');
+    await touch('touchEnd', 600);
+    // This screen has nothing to reload: the indicator goes away instead of spinning on.
+    await expect(shownPage(page).locator('.van-pull-refresh__head')).toHaveText('');
+  });
+});

@@ -1,9 +1,9 @@
 import { onMounted, reactive, ref, type Ref } from 'vue';
-import { platform, type ShareOutcome, type WeChatScene, type WeChatShare } from '../platform';
+import { platform, type ShareContent, type ShareOutcome, type WeChatScene, type WeChatShare } from '../platform';
 import type { ShareCard } from '../platform/navigator';
 import { APPNAME } from '../app/settings';
 import { isDisplayableImage } from './common';
-import { $toast } from './feedback';
+import { $showModal, $toast } from './feedback';
 import { getStorageJson } from './storage';
 
 interface StoredUser {
@@ -69,15 +69,46 @@ export function shareableLink(link: string): string | null {
 const REFUSED_LINK = '分享链接无效，无法分享';
 const REFUSED_IMAGE = '图片地址无效，无法分享';
 const NO_PROVIDER = '暂不支持该分享方式';
+const NO_WECHAT = '当前环境不支持微信分享';
 
 /**
  * Share actions over a record of share fields (reactive, so the values read are the latest).
  * Callers do not wait for them: each settles on its own and reports through a toast.
  */
 export function createShareActions(fields: ShareFields) {
-  async function toWeChat(card: WeChatShare): Promise<void> {
+  /** Puts the link on the clipboard; when that is refused too, shows it so it can be copied by hand. */
+  async function handOverLink(link: string, copied: string, lead: string): Promise<void> {
     try {
-      const outcome = await platform().wechat.share(card);
+      await platform().device.copyText(link);
+      $toast(copied);
+    } catch {
+      void $showModal({ title: '复制失败', content: `${lead}\n${link}`, showCancel: false, confirmText: '知道了' });
+    }
+  }
+
+  /** The system sheet with the card, or the link on the clipboard where there is none. */
+  async function systemShare(content: ShareContent, unavailable: string): Promise<void> {
+    let outcome: ShareOutcome;
+    try {
+      outcome = await platform().device.share(content);
+    } catch {
+      outcome = 'unavailable';
+    }
+    if (outcome !== 'unavailable') return;
+    // No system sheet here (most desktop and headless browsers): hand the link over another way.
+    if (!content.url) return $toast(unavailable);
+    await handOverLink(content.url, `${unavailable}，已复制链接`, `${unavailable}，请手动复制链接：`);
+  }
+
+  async function toWeChat(card: WeChatShare): Promise<void> {
+    const wechat = platform().wechat;
+    if (!wechat.available()) {
+      // A plain browser cannot reach WeChat; its system sheet usually can.
+      if (card.kind === 0) return systemShare({ title: card.title, text: card.summary, url: card.href }, NO_WECHAT);
+      return $toast(`${NO_WECHAT}，请保存图片后分享`);
+    }
+    try {
+      const outcome = await wechat.share(card);
       $toast(outcome.ok ? '分享成功' : outcome.message);
     } catch {
       $toast('分享失败，请稍后重试');
@@ -102,32 +133,13 @@ export function createShareActions(fields: ShareFields) {
   async function copyShareLink(): Promise<void> {
     // Copied as written (label included): the user sees and pastes it, nothing opens it.
     if (!fields.shareLink) return $toast('暂无可复制的链接');
-    try {
-      await platform().device.copyText(fields.shareLink);
-      $toast('复制成功');
-    } catch {
-      $toast('复制失败，请手动复制');
-    }
+    await handOverLink(fields.shareLink, '复制成功', '请手动复制以下链接：');
   }
 
   async function otherShare(): Promise<void> {
     const url = shareableLink(fields.shareLink);
     if (fields.shareLink && !url) return $toast(REFUSED_LINK);
-    let outcome: ShareOutcome;
-    try {
-      outcome = await platform().device.share({ title: fields.shareTit, text: fields.shareText, url: url ?? undefined });
-    } catch {
-      outcome = 'unavailable';
-    }
-    if (outcome !== 'unavailable') return;
-    // No system sheet here (most desktop and headless browsers): hand the link over another way.
-    if (!url) return $toast('当前浏览器不支持系统分享');
-    try {
-      await platform().device.copyText(url);
-      $toast('当前浏览器不支持系统分享，已复制链接');
-    } catch {
-      $toast('当前浏览器不支持系统分享，请手动复制链接');
-    }
+    await systemShare({ title: fields.shareTit, text: fields.shareText, url: url ?? undefined }, '当前浏览器不支持系统分享');
   }
 
   async function savaImgAlbum(): Promise<void> {

@@ -62,6 +62,8 @@ export class PageContext {
 
   startRefresh(): void {
     this.frame.refreshing = true;
+    // A screen that does not refresh must not leave the indicator spinning.
+    if (!this.hooks.pullDownRefresh.length) queueMicrotask(() => (this.frame.refreshing = false));
     this.run('pullDownRefresh');
   }
 

@@ -41,10 +41,12 @@ const Probe = defineComponent({
     onUnload(() => log.push('unload'));
     onBackPress(() => backTaken);
     onShareAppMessage(() => ({ title: 'probe', path: '/probe' }));
+
     return () => h('button', { class: 'probe', onClick: () => taps.value++ }, `taps ${taps.value}`);
   },
 });
 
+const PROBED = ['pagesB/my/aboutUs'];
 let fake: FakePlatform;
 let store: AppStore;
 
@@ -53,7 +55,7 @@ async function start(url: string) {
   ({ fake, store } = started);
   configureNavigator({
     ...navigatorConfig,
-    loadScreen: (r) => (r.path === 'pagesB/my/aboutUs' ? Promise.resolve(Probe) : realLoadScreen(r)),
+    loadScreen: (r) => (PROBED.includes(r.path) ? Promise.resolve(Probe) : realLoadScreen(r)),
   });
   openInitial(url);
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [started.pinia, { install: installAppWide }] } });
@@ -232,3 +234,4 @@ describe('query', () => {
     expect(buildUrl('/pagesC/order/allOrder')).toBe('/pagesC/order/allOrder');
   });
 });
+
