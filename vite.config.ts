@@ -8,6 +8,7 @@ const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8787}`;
 const proxy = {
   '/api': sandbox,
   '/static': sandbox,
+  '/cdn': sandbox,
   '/sandbox': sandbox,
   '/h5': sandbox,
   '/ws': { target: sandbox, ws: true },

@@ -55,7 +55,7 @@ describe('signed operations', () => {
   });
 
   it('names an operation that has no handler yet', async () => {
-    expect(await callOp(sb.url, 'getMyOrder', {}, { token: BUYER.token })).toEqual({ status: 501, mess: '沙盒未实现: getMyOrder', data: null });
+    expect(await callOp(sb.url, 'movieSearch', {}, { token: BUYER.token })).toEqual({ status: 501, mess: '沙盒未实现: movieSearch', data: null });
   });
 });
 

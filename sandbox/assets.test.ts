@@ -23,6 +23,17 @@ describe('assets', () => {
     expect(await res.text()).toMatch(/^<svg/);
   });
 
+  it('serves the asset store with and without the "static/" prefix as the same picture', async () => {
+    const texts = await Promise.all(
+      ['/cdn/images/tabbar/cart.png', '/cdn/static/images/tabbar/cart.png', '/static/images/tabbar/cart.png'].map(async (p) => {
+        const res = await fetch(`${sb.url}${p}`);
+        expect(res.status).toBe(200);
+        return res.text();
+      }),
+    );
+    expect(new Set(texts).size).toBe(1);
+  });
+
   it('tells tab icons apart', async () => {
     const [home, homeActive, cart] = await Promise.all(
       ['home.png', 'home_active.png', 'cart.png'].map(async (n) => (await fetch(`${sb.url}/static/images/tabbar/${n}`)).text()),

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { statSync } from 'node:fs';
 import { basename, extname, resolve, sep } from 'node:path';
+import { areas } from './areas';
 import { STATIC_DIR } from './paths';
 import type { SandboxState } from './state';
 
@@ -46,8 +47,7 @@ export function placeholderFor(rel: string): string {
  * are, anything else as a neutral picture, so the app can name any asset.
  */
 export function registerStatic(app: FastifyInstance, sb: SandboxState): void {
-  app.get<{ Params: { '*': string } }>('/static/*', async (request, reply) => {
-    const rel = request.params['*'];
+  const serve = async (rel: string, reply: FastifyReply) => {
     // Pictures may be drawn into a canvas (posters) from another origin.
     reply.header('access-control-allow-origin', '*');
     if (rel.startsWith('uploads/') && fileUnder(sb.uploadsDir, rel.slice('uploads/'.length))) {
@@ -56,5 +56,23 @@ export function registerStatic(app: FastifyInstance, sb: SandboxState): void {
     if (fileUnder(STATIC_DIR, rel)) return reply.sendFile(rel, STATIC_DIR);
     if (NO_PLACEHOLDER.has(extname(rel).toLowerCase())) return reply.code(404).send({ error: 'not found' });
     return reply.header('cache-control', CACHE).type('image/svg+xml').send(placeholderFor(rel));
-  });
+  };
+  app.get<{ Params: { '*': string } }>('/static/*', (request, reply) => serve(request.params['*'], reply));
+  // The remote asset store (STATICURL): the app names its pictures both as "images/…" and
+  // as "/static/images/…" under it; both reach the same files.
+  app.get<{ Params: { '*': string } }>('/cdn/*', (request, reply) => serve(request.params['*'].replace(/^static\//, ''), reply));
+}
+
+// The pages hold no scripts: nothing in them may run, load from elsewhere or send a form.
+const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
+
+/** The areas' web pages (the platform's own pages beside its API). */
+export function registerPages(app: FastifyInstance): void {
+  for (const area of areas) {
+    for (const [path, html] of Object.entries(area.pages ?? {})) {
+      // Only /h5/ is forwarded to the sandbox by the app's dev and test servers.
+      if (!path.startsWith('/h5/')) throw new Error(`area ${area.name}: page ${path} must lie under /h5/`);
+      app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).send(html));
+    }
+  }
 }

@@ -15,7 +15,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
-const PROXIED = /^\/(api|static|sandbox|h5|ws)(\/|$)/;
+const PROXIED = /^\/(api|static|cdn|sandbox|h5|ws)(\/|$)/;
 
 /**
  * Serves the production build the way a real host would (gzip, long-lived caching of

@@ -21,7 +21,7 @@ export const APPNAME: string = env.VITE_APPNAME || 'Tovalo';
 /** Platform server base, ending in "/": "api/…" operations and "h5/#/…" pages hang under it. */
 export const SERVERTAPI: string = withSlash(env.VITE_SERVERTAPI || origin());
 /** Remote asset store base; asset paths are joined with or without a leading "/". */
-export const STATICURL: string = (env.VITE_STATICURL || SERVERTAPI).replace(/\/$/, '');
+export const STATICURL: string = (env.VITE_STATICURL || `${SERVERTAPI}cdn`).replace(/\/$/, '');
 export const LIVESOCKET: string = env.VITE_LIVESOCKET || socketFromOrigin();
 /** Shared with the server for request signatures; the default is the sandbox's development value. */
 export const SIGNING_CONSTANT: string = env.VITE_SIGNING_CONSTANT || 'tovalo-dev-signing';
@@ -39,3 +39,6 @@ export function staticUrl(path: string): string {
 }
 
 export const imgGoodsNullUrl = `${STATICURL}/static/images/img/cartinfo.png`;
+
+/** The shop whose orders the buyer's order list offers no cancel for. */
+export const SPECIAL_SHOP_ID: number = Number(env.VITE_SPECIAL_SHOP_ID) || 25;
