@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { NOT_FOUND, registerApi } from './api';
+import { areas } from './areas';
 import { registerControl } from './control';
 import { openDb } from './db';
 import { EventLog } from './events';
@@ -16,7 +17,7 @@ import { DEV_SIGNING_CONSTANT } from './fixtures';
 import { DEFAULT_DB_FILE, STATIC_DIR } from './paths';
 import { registerSocket, SocketHub } from './socket';
 import type { SandboxState } from './state';
-import { registerStatic } from './static';
+import { registerPages, registerStatic } from './static';
 import { registerUploads } from './uploads';
 
 export interface SandboxOptions {
@@ -99,7 +100,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     registerApi(app, sb);
     registerSocket(app, sb);
     registerStatic(app, sb);
+    registerPages(app);
     registerControl(app, sb);
+    for (const area of areas) area.routes?.(app, sb);
 
     await app.listen({ port: opts.port ?? 8787, host });
   } catch (err) {

@@ -1,6 +1,8 @@
+import type { FastifyInstance } from 'fastify';
 import type { OperationName } from '../../src/services/api/operations';
 import type { Db } from '../db';
 import type { OpHandler } from '../registry';
+import type { SandboxState } from '../state';
 
 /**
  * One slice of the sandbox: its tables, its seed rows and its operation handlers.
@@ -11,4 +13,8 @@ export interface SandboxArea {
   schema?: string;
   seed?(db: Db): void;
   ops?: Partial<Record<OperationName, OpHandler>>;
+  /** Web pages the platform hosts beside its API (under /h5/), by path: the page's HTML. */
+  pages?: Record<string, string>;
+  /** Sandbox-only endpoints of the area (stand-ins for outside services), registered beside the control endpoints. */
+  routes?(app: FastifyInstance, sb: SandboxState): void;
 }
