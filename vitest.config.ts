@@ -11,5 +11,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['test/setup.ts'],
     css: false,
+    // A screen's first lazy import is transformed on demand and can take seconds on a busy machine.
+    testTimeout: 20000,
   },
 });

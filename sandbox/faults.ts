@@ -16,6 +16,8 @@ export interface Fault {
   malformed?: boolean;
   /** Operation names the fault applies to; all when absent. */
   ops?: string[];
+  /** The fault plays on this many matching requests, then clears itself; every request when absent. */
+  times?: number;
 }
 
 const KNOWN_OPS = new Set<string>([...Object.keys(operationControllers), ...UPLOAD_OPS]);
@@ -24,12 +26,13 @@ const KNOWN_OPS = new Set<string>([...Object.keys(operationControllers), ...UPLO
 export function faultProblem(body: unknown): string | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'body must be a JSON object';
   const f = body as Record<string, unknown>;
-  const allowed = new Set(['latencyMs', 'status', 'mess', 'drop', 'malformed', 'ops']);
+  const allowed = new Set(['latencyMs', 'status', 'mess', 'drop', 'malformed', 'ops', 'times']);
   const extra = Object.keys(f).filter((k) => !allowed.has(k));
   if (extra.length) return `unknown fault fields: ${extra.join(', ')}`;
   if (f.latencyMs !== undefined && (typeof f.latencyMs !== 'number' || f.latencyMs < 0)) return 'latencyMs must be a number >= 0';
   if (f.status !== undefined && typeof f.status !== 'number') return 'status must be a number';
   if (f.mess !== undefined && typeof f.mess !== 'string') return 'mess must be a text';
+  if (f.times !== undefined && (typeof f.times !== 'number' || !Number.isInteger(f.times) || f.times < 1)) return 'times must be a whole number >= 1';
   if (f.ops !== undefined) {
     if (!Array.isArray(f.ops)) return 'ops must be a list of operation names';
     // A typo would silently fault nothing; refuse it instead.
@@ -53,7 +56,11 @@ export class Faults {
 
   for(op: string): Fault | null {
     const f = this.current;
-    return f && (!f.ops || f.ops.includes(op)) ? f : null;
+    if (!f || (f.ops && !f.ops.includes(op))) return null;
+    if (f.times !== undefined) {
+      this.current = f.times > 1 ? { ...f, times: f.times - 1 } : null;
+    }
+    return f;
   }
 }
 

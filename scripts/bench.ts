@@ -1,6 +1,7 @@
 // `npm run bench`: the production build against the sandbox in a throttled phone browser.
 // Prints one JSON line: first-load JS/CSS (gzip bytes) of the home tab and the medians of
-// first contentful paint and of the time until the tab bar shows.
+// first contentful paint and of the time until the tab bar shows; then the main-thread work of
+// opening a goods detail from the home tab (a tap on a goods tile, else the address).
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
@@ -10,15 +11,17 @@ import { freePort } from './ports';
 import { serveBuild } from './serve';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Another build folder keeps a bench run off the build other runs may be serving.
+const DIST = process.env.BENCH_DIST ?? 'dist';
 
 if (!process.env.BENCH_SKIP_BUILD) {
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', DIST, '--emptyOutDir'], { stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
 const sandbox = await startSandbox({ port: 0, dbFile: ':memory:', fresh: true });
 const port = await freePort();
-const server = await serveBuild({ dist: 'dist', port, sandboxPort: sandbox.port });
+const server = await serveBuild({ dist: DIST, port, sandboxPort: sandbox.port });
 const base = `http://127.0.0.1:${port}`;
 
 interface Sample {
@@ -26,6 +29,104 @@ interface Sample {
   tabbar: number;
   js: number;
   css: number;
+}
+
+async function phone(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (0.75 * 1024 * 1024) / 8,
+  });
+  return { context, page, cdp };
+}
+
+const GOODS_TILE = '.goods-card, .waterfall__tile';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+}
+
+/**
+ * Main-thread work of opening a goods detail from the home tab: a CDP trace from the tap on a
+ * goods tile (or, without one, the address) until the detail shows the goods' name; the
+ * renderer main thread's task time inside that span, and the span itself.
+ */
+async function detailOpen(browser: Browser): Promise<{ mainThread: number; wall: number }> {
+  const { context, page, cdp } = await phone(browser);
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => (document.querySelector('.tabbar')?.getBoundingClientRect().height ?? 0) > 0, null, { timeout: 60_000 });
+  // Let the home tab settle (its lists and pictures), so only the detail's work is counted.
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page.waitForTimeout(500);
+  const tile = page.locator(GOODS_TILE).first();
+  let at: { x: number; y: number } | null = null;
+  if ((await tile.count()) > 0) {
+    await tile.scrollIntoViewIfNeeded();
+    const box = await tile.boundingBox();
+    if (box) at = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 60) };
+  }
+
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  await page.evaluate(() => {
+    const w = window as unknown as { benchShown?: number };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number }>) {
+        if (e.identifier === 'goods-name' && !w.benchShown) w.benchShown = e.renderTime || e.startTime;
+      }
+    }).observe({ type: 'element', buffered: true });
+    performance.mark('bench-detail-tap');
+  });
+  // A touch at the tile's place, without the checks a locator tap would run in the page first.
+  if (at) await page.touchscreen.tap(at.x, at.y);
+  else await page.evaluate(() => (window.location.hash = '#/pagesC/goods/goodsDetails?id=1'));
+  // The name's first paint, from Element Timing: watching it costs the page nothing.
+  const shownAt = await page.waitForFunction(
+    () => (window as unknown as { benchShown?: number }).benchShown || false,
+    null,
+    { polling: 50, timeout: 60_000 },
+  );
+  const shownMs = (await shownAt.jsonValue()) as number;
+  const tapMs = await page.evaluate(() => performance.getEntriesByName('bench-detail-tap')[0].startTime);
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  await context.close();
+
+  const tap = events.find((e) => e.name === 'bench-detail-tap');
+  if (!tap) throw new Error('bench: the tap mark is missing from the trace');
+  const shown = { ts: tap.ts + (shownMs - tapMs) * 1000 };
+  // Tasks may nest: the busy time is the union of their spans, clipped to the open.
+  const spans = events
+    .filter((e) => e.tid === tap.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur)
+    .map((e) => [Math.max(e.ts, tap.ts), Math.min(e.ts + e.dur!, shown.ts)] as const)
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let busy = 0;
+  let end = -Infinity;
+  for (const [a, b] of spans) {
+    if (b <= end) continue;
+    busy += b - Math.max(a, end);
+    end = b;
+  }
+  return { mainThread: busy / 1000, wall: (shown.ts - tap.ts) / 1000 };
 }
 
 async function coldLoad(browser: Browser): Promise<Sample> {
@@ -83,12 +184,16 @@ try {
   await coldLoad(browser); // warm-up: server caches, disk
   const samples: Sample[] = [];
   for (let i = 0; i < RUNS; i++) samples.push(await coldLoad(browser));
+  const opens: Array<{ mainThread: number; wall: number }> = [];
+  for (let i = 0; i < RUNS; i++) opens.push(await detailOpen(browser));
   console.log(
     JSON.stringify({
       homeFirstLoadJsGzipBytes: median(samples.map((s) => s.js)),
       homeFirstLoadCssGzipBytes: median(samples.map((s) => s.css)),
       firstContentfulPaintMs: Math.round(median(samples.map((s) => s.fcp))),
       tabBarVisibleMs: Math.round(median(samples.map((s) => s.tabbar))),
+      goodsDetailOpenMainThreadMs: Math.round(median(opens.map((o) => o.mainThread))),
+      goodsDetailOpenMs: Math.round(median(opens.map((o) => o.wall))),
       runs: RUNS,
     }),
   );

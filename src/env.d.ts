@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_LIVESOCKET?: string;
   readonly VITE_SIGNING_CONSTANT?: string;
   readonly VITE_SANDBOX?: string;
+  readonly VITE_SPECIAL_SHOP_ID?: string;
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';

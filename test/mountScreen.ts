@@ -50,3 +50,12 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
   await settle();
   return { ...started, wrapper, top: () => topPage() };
 }
+
+/** Waits until the shown screen's lazy component has been drawn (the first import of a screen can take seconds). */
+export async function screenReady(wrapper: { find(selector: string): { exists(): boolean } }, timeoutMs = 15000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until && wrapper.find('section.page:not([style*="display: none"]) .page__loading').exists()) {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  await settle();
+}

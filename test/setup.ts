@@ -1,5 +1,8 @@
 import { enableAutoUnmount } from '@vue/test-utils';
 import { afterEach } from 'vitest';
+import { installDomFixes } from './domFixes';
+
+if (typeof document !== 'undefined') installDomFixes();
 
 // The navigator's stack is app-wide: a mounted app left over would draw the next test's screens too.
 enableAutoUnmount(afterEach);

@@ -3,9 +3,12 @@ import account from './account';
 import catalog from './catalog';
 import content from './content';
 import detail from './detail';
+import checkout from './checkout';
+import payment from './payment';
+import orders from './orders';
 import home from './home';
 import share from './share';
 
 // Order matters for tables that refer to others: the catalogue first.
-export const areas: SandboxArea[] = [catalog, home, detail, share, content, account];
+export const areas: SandboxArea[] = [catalog, home, detail, checkout, payment, orders, share, content, account];
 export type { SandboxArea };

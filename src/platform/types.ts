@@ -93,8 +93,22 @@ export interface ShareContent {
   image?: string;
 }
 
+/** The phone as the platform names it; reported to the server with each sign-in. */
+export interface DeviceInfo {
+  brand: string;
+  model: string;
+  /** Version of the web view the app runs in. */
+  version: string;
+  /** Operating system and its version, e.g. "android 14". */
+  system: string;
+  /** "android", "ios" or "web". */
+  platform: string;
+}
+
 export interface Device {
   systemInfo(): Promise<SystemInfo>;
+  /** Maker, model and system of the phone; a platform without it leaves the fields empty. */
+  deviceInfo?(): Promise<DeviceInfo>;
   vibrateLong(): void;
   lockPortrait(): Promise<void>;
   copyText(text: string): Promise<void>;

@@ -17,12 +17,20 @@ function fakePlatform() {
     wechatOutcome: { ok: true } as WeChatOutcome,
     copyFails: false,
     saveFails: false,
+    wechatAvailable: true,
+    dialogs: [] as string[],
   };
   const memory = { load: async () => ({}), set: async () => {}, remove: async () => {}, clear: async () => {} };
   const fake = {
     storage: memory,
     secureStorage: memory,
-    feedback: { toast: (text: string) => state.toasts.push(text) },
+    feedback: {
+      toast: (text: string) => state.toasts.push(text),
+      async confirm({ content }: { content: string }) {
+        state.dialogs.push(content);
+        return true;
+      },
+    },
     device: {
       async copyText(text: string) {
         if (state.copyFails) throw new Error('denied');
@@ -38,7 +46,7 @@ function fakePlatform() {
       },
     },
     wechat: {
-      available: () => true,
+      available: () => state.wechatAvailable,
       async share(card: WeChatShare) {
         state.wechat.push(card);
         return state.wechatOutcome;
@@ -160,6 +168,40 @@ describe('share actions', () => {
     await run(useShareActions({ ...card, ...bad }));
     expect([...fake.wechat, ...fake.shares, ...fake.saved]).toEqual([]);
     expect(fake.toasts).toHaveLength(1);
+  });
+
+  describe('where WeChat cannot be reached (a plain browser)', () => {
+    beforeEach(() => {
+      fake.wechatAvailable = false;
+    });
+
+    it('hands a link card to the system share sheet', async () => {
+      fake.shareOutcome = 'shared';
+      await useShareActions(card).shareWebLink('weixin', 'WXSceneSession');
+      expect(fake.wechat).toEqual([]);
+      expect(fake.shares).toEqual([{ title: '邀请好友', text: card.shareText, url: card.shareLink }]);
+      expect(fake.toasts).toEqual([]);
+    });
+
+    it('copies the link and says so when there is no system sheet either', async () => {
+      fake.shareOutcome = 'unavailable';
+      await useShareActions(card).shareWebLink('weixin', 'WXSenceTimeline');
+      expect(fake.copied).toEqual([card.shareLink]);
+      expect(fake.toasts).toEqual(['当前环境不支持微信分享，已复制链接']);
+    });
+
+    it('says a picture cannot go to WeChat here and how to share it instead', async () => {
+      await useShareActions(card).goShareApp('weixin', 'WXSceneSession', 2);
+      expect([...fake.wechat, ...fake.shares]).toEqual([]);
+      expect(fake.toasts).toEqual(['当前环境不支持微信分享，请保存图片后分享']);
+    });
+  });
+
+  it('shows the link to copy by hand when the clipboard refuses it', async () => {
+    fake.copyFails = true;
+    await useShareActions({ ...card, shareLink: 'Tovalo商城https://m.tovalo.example/about' }).copyShareLink();
+    expect(fake.toasts).toEqual([]);
+    expect(fake.dialogs).toEqual(['请手动复制以下链接：\nTovalo商城https://m.tovalo.example/about']);
   });
 
   it('copies the link and says so', async () => {

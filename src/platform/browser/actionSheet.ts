@@ -27,7 +27,9 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
           title: options.title,
           actions: options.items.map((name) => ({ name })),
           cancelText: options.cancelText ?? '取消',
-          closeOnClickAction: true,
+          // Closing on a tap would report "closed" before the tapped choice and win as a cancel;
+          // answer() closes the sheet itself.
+          closeOnClickAction: false,
           onSelect: (_: unknown, index: number) => answer(index),
           onCancel: () => answer(-1),
           'onUpdate:show': (v: boolean) => {

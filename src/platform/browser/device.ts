@@ -42,6 +42,49 @@ async function shareInBrowser(content: ShareContent): Promise<ShareOutcome> {
   }
 }
 
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg' };
+
+function clickLink(href: string, download?: string): void {
+  const a = document.createElement('a');
+  a.href = href;
+  a.rel = 'noopener';
+  if (download) a.download = download;
+  else a.target = '_blank';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+}
+
+/**
+ * A browser "saves" a picture by downloading it. A link's download name is ignored for a
+ * picture of another origin, which would then replace the app in its tab: such a picture is
+ * fetched first, or, when its server refuses that, opened in a new tab to be saved from there.
+ */
+async function downloadPicture(url: string): Promise<void> {
+  const name = (type: string) => `tovalo-${Date.now()}.${EXTENSIONS[type] ?? 'png'}`;
+  if (/^(blob:|data:)/i.test(url)) {
+    clickLink(url, name(/^data:([^;,]+)/i.exec(url)?.[1]?.toLowerCase() ?? ''));
+    return;
+  }
+  const address = new URL(url, document.baseURI);
+  if (address.origin === window.location.origin) {
+    clickLink(address.href, name(''));
+    return;
+  }
+  let blob: Blob;
+  try {
+    const res = await fetch(address.href, { mode: 'cors' });
+    if (!res.ok) throw new Error(`picture ${res.status}`);
+    blob = await res.blob();
+  } catch {
+    clickLink(address.href);
+    return;
+  }
+  const local = URL.createObjectURL(blob);
+  clickLink(local, name(blob.type));
+  setTimeout(() => URL.revokeObjectURL(local), 10_000);
+}
+
 export function browserDevice(): Device {
   return {
     async systemInfo() {
@@ -51,6 +94,18 @@ export function browserDevice(): Device {
         windowHeight: window.innerHeight,
         windowWidth: window.innerWidth,
         safeAreaBottom: cssInset('safe-area-inset-bottom'),
+      };
+    },
+    async deviceInfo() {
+      // The plugin has a web implementation too (it reads the user agent); loaded only when asked.
+      const { Device } = await import('@capacitor/device');
+      const i = await Device.getInfo();
+      return {
+        brand: i.manufacturer ?? '',
+        model: i.model ?? '',
+        version: i.webViewVersion ?? '',
+        system: [i.operatingSystem, i.osVersion].filter(Boolean).join(' '),
+        platform: i.platform ?? '',
       };
     },
     vibrateLong() {
@@ -91,13 +146,7 @@ export function browserDevice(): Device {
       return shareInBrowser(content);
     },
     async saveImage(url) {
-      const a = document.createElement('a');
-      a.href = url;
-      a.download = `tovalo-${Date.now()}.png`;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
+      await downloadPicture(url);
     },
     exitApp() {
       if (native()) {

@@ -209,6 +209,23 @@ export function pageScrollTo(scrollTop: number): void {
   topPage()?.scroller?.scrollTo({ top: scrollTop, behavior: 'smooth' });
 }
 
+const prefetched = new Set<string>();
+
+/**
+ * Loads a screen's code while the app is idle, so a later tap pays only for drawing it.
+ * Screens call it for the screen their user most likely opens next.
+ */
+export function prefetchScreen(path: string): void {
+  // A component drawn outside the app (a component test) has nothing to prefetch into.
+  if (!config) return;
+  const route = config.findRoute(path);
+  if (!route || prefetched.has(route.path)) return;
+  prefetched.add(route.path);
+  const load = () => void cfg().loadScreen(route).catch(() => prefetched.delete(route.path));
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
+}
+
 export function loadScreen(route: RouteConfig): Promise<Component> {
   return cfg().loadScreen(route);
 }

@@ -27,6 +27,7 @@ export const operationControllers = {
   thirdLogin: 'user',
   zhuxiao: 'user',
   getDisplayConfig: 'user',
+  getSetPayPwd: 'user',
   // goods
   createGoodsPic: 'goods',
   getaddcart: 'goods',
@@ -101,6 +102,13 @@ export const operationControllers = {
   getzhifu: 'order',
   getzhifuorder: 'order',
   hasPayPwd: 'order',
+  getAddressadd: 'order',
+  getAddressedit: 'order',
+  getAddressinfo: 'order',
+  getPayType: 'order',
+  getPayBalance: 'order',
+  getPwdPay: 'order',
+  getBankPay: 'order',
   getCartNum: 'order',
   // promotion
   getAssembleCate: 'promotion',

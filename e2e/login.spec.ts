@@ -1,0 +1,123 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { BUYER, SEED_PASSWORD } from '../sandbox/fixtures';
+import { expect, shownPage, tabItems, test } from './fixtures';
+
+const SMS_CODE = '123456';
+const NEW_PHONE = '13912345678';
+
+interface LogEvent {
+  seq: number;
+  type: string;
+  userId: number | null;
+  data?: Record<string, unknown>;
+}
+
+async function sandboxLog(request: APIRequestContext, query: string): Promise<LogEvent[]> {
+  const res = await request.get(`/sandbox/log?${query}`);
+  expect(res.ok()).toBe(true);
+  return (await res.json()) as LogEvent[];
+}
+
+const toast = (page: Page) => page.getByRole('alert');
+const loginForm = (page: Page) => shownPage(page).locator('.login__form--login');
+const registerForm = (page: Page) => shownPage(page).locator('.login__form--register');
+
+async function openLogin(page: Page) {
+  await page.goto('/#/pages/tabBar/category');
+  await tabItems(page).nth(2).tap();
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login');
+  await expect(loginForm(page)).toBeVisible();
+}
+
+async function signInWith(page: Page, phone: string, password: string) {
+  await loginForm(page).getByPlaceholder('请输入手机号').fill(phone);
+  await loginForm(page).getByPlaceholder('请输入密码').fill(password);
+  await loginForm(page).getByRole('checkbox').tap();
+  await loginForm(page).getByRole('button', { name: '登录' }).tap();
+}
+
+test.describe('password sign-in', () => {
+  test('signed out, the middle tab opens the login page with its two tabs', async ({ page, sandbox: _ }) => {
+    await openLogin(page);
+    await expect(shownPage(page).locator('.title-bar__title')).toHaveText('登录');
+    await expect(shownPage(page).getByRole('tab')).toHaveText(['登录', '注册']);
+    await expect(shownPage(page).getByRole('tab', { name: '登录' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('an unticked consent box stops the sign-in', async ({ page, request, sandbox: _ }) => {
+    await openLogin(page);
+    await loginForm(page).getByPlaceholder('请输入手机号').fill(BUYER.phone);
+    await loginForm(page).getByPlaceholder('请输入密码').fill(BUYER.password);
+    await loginForm(page).getByRole('button', { name: '登录' }).tap();
+    await expect(toast(page)).toHaveText('请勾选用户协议');
+    expect(await sandboxLog(request, 'kind=op&type=getPwdLogin')).toHaveLength(0);
+  });
+
+  test('a wrong password shows the server message and stays on the page', async ({ page, sandbox: _ }) => {
+    await openLogin(page);
+    await signInWith(page, BUYER.phone, 'not-my-password');
+    await expect(toast(page)).toHaveText('账号或密码错误');
+    await page.waitForTimeout(1800);
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login');
+  });
+
+  test('a right password relaunches home after 1500 ms with the socket bound to the user', async ({ page, request, sandbox }) => {
+    await openLogin(page);
+    await signInWith(page, BUYER.phone, SEED_PASSWORD);
+    const tappedAt = Date.now();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
+    expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(1400);
+
+    const [signIn] = await sandboxLog(request, 'kind=op&type=getPwdLogin');
+    await expect
+      .poll(async () => (await sandbox.socketLog()).filter((e) => e.type === 'bind_id' && (e.seq as number) > signIn.seq).map((e) => e.userId), {
+        timeout: 10_000,
+      })
+      .toEqual([BUYER.id]);
+    // The seeded token was replaced by the one the sign-in issued.
+    const token = await page.evaluate(() => JSON.parse(window.localStorage.getItem('tovalo:token') ?? '{}').v as string);
+    expect(token).toMatch(/^tv-/);
+
+    await tabItems(page).nth(2).tap();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/luckydraw');
+  });
+});
+
+test.describe('registration tab', () => {
+  test('counts down after "获取验证码", registers with the sandbox code, then signs in', async ({ page, request, sandbox: _ }) => {
+    await openLogin(page);
+    await shownPage(page).getByRole('tab', { name: '注册' }).tap();
+    await expect(registerForm(page)).toBeVisible();
+    // The server's invitation code replaces the default inviter.
+    await expect(registerForm(page).locator('input[name="inviter"]')).toHaveValue('TV8K2Q');
+
+    await registerForm(page).getByPlaceholder('请输入手机号').fill(NEW_PHONE);
+    const codeButton = registerForm(page).locator('.login__code');
+    await expect(codeButton).toHaveText('获取验证码');
+    await codeButton.tap();
+    await expect(toast(page)).toHaveText('验证码已发送');
+    await expect(codeButton).toHaveText(/^(60|59)s后重新获取$/);
+    await expect(codeButton).toHaveText(/^5[0-8]s后重新获取$/, { timeout: 4000 });
+    await codeButton.tap({ force: true });
+    await page.waitForTimeout(300);
+    expect(await sandboxLog(request, 'kind=op&type=getSmsCode')).toHaveLength(1);
+
+    await registerForm(page).getByPlaceholder('请输入验证码').fill(SMS_CODE);
+    await registerForm(page).getByPlaceholder('请输入密码').fill('newpass1');
+    await registerForm(page).getByRole('checkbox').tap();
+    await registerForm(page).getByRole('button', { name: '注册' }).tap();
+    await expect(toast(page)).toHaveText('注册成功');
+    await expect(loginForm(page)).toBeVisible({ timeout: 3000 });
+
+    const [registered] = await sandboxLog(request, 'kind=op&type=getRegister');
+    expect(registered.data).toMatchObject({ phone: NEW_PHONE, phonecode: SMS_CODE, inviter: 'TV8K2Q', xieyi: '1', password: '***', repwd: '***' });
+    await expect.poll(async () => (await sandboxLog(request, 'kind=op&type=dotask')).map((e) => e.data?.id)).toEqual(['2', '3']);
+
+    // Both consent boxes draw the one flag: the sign-in form shows it ticked already.
+    await expect(loginForm(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+    await loginForm(page).getByPlaceholder('请输入手机号').fill(NEW_PHONE);
+    await loginForm(page).getByPlaceholder('请输入密码').fill('newpass1');
+    await loginForm(page).getByRole('button', { name: '登录' }).tap();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
+  });
+});

@@ -1,0 +1,30 @@
+import type { DOMPurify } from 'dompurify';
+
+// Loaded on first use so the sanitizer stays out of the first screens' download.
+let purifier: Promise<DOMPurify> | null = null;
+
+function loadPurifier(): Promise<DOMPurify> {
+  purifier ??= import('dompurify').then(({ default: purify }) => {
+    purify.addHook('afterSanitizeAttributes', (node) => {
+      // A server link must not replace the app in its own window.
+      if (node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener noreferrer');
+      }
+    });
+    return purify;
+  });
+  // A failed chunk load may succeed on the next try.
+  purifier.catch(() => (purifier = null));
+  return purifier;
+}
+
+/**
+ * Server HTML made safe for v-html: scripts, event attributes and script links
+ * are removed; links open outside the app. Anything that is not text gives ''.
+ */
+export async function sanitizeHtml(html: unknown): Promise<string> {
+  if (typeof html !== 'string' || html === '') return '';
+  const purify = await loadPurifier();
+  return purify.sanitize(html, { ADD_ATTR: ['target'] });
+}
