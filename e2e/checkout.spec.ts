@@ -54,9 +54,16 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/checkout-${name}.png` });
 }
 
-/** From goods detail to checkout by the buttons a shopper taps. */
-async function buyNow(page: Page, goodsId: number, options: string[] = [], quantity = 1) {
-  await page.goto(`/#/pagesC/goods/goodsDetails?id=${goodsId}`);
+/** From goods detail (opened by its link, or from its tile on the home tab) to checkout by the buttons a shopper taps. */
+async function buyNow(page: Page, goodsId: number, options: string[] = [], quantity = 1, fromHomeTile?: string) {
+  if (fromHomeTile) {
+    await page.goto('/');
+    const name = new RegExp(`${fromHomeTile}$`);
+    await screen(page).locator('.waterfall__tile').filter({ has: page.locator('.waterfall__name', { hasText: name }) }).first().tap();
+    await expect(page).toHaveURL(new RegExp(`#/pagesC/goods/goodsDetails\\?id=${goodsId}$`));
+  } else {
+    await page.goto(`/#/pagesC/goods/goodsDetails?id=${goodsId}`);
+  }
   await expect(screen(page).locator('[data-test=goods-name]')).toBeVisible();
   await screen(page).locator('.footer button', { hasText: /^(立即购买|单独购买)$/ }).tap();
   const popup = page.locator('[data-test=buy-popup]:visible');
@@ -87,9 +94,9 @@ async function expectOrderList(page: Page) {
 }
 
 test.describe('checkout and payment', () => {
-  test('the road of one purchase: buy alone, WeChat Pay, the order list shows it paid and back skips checkout', async ({ page, request, sandbox: _ }) => {
+  test('the road of one purchase: from a home tile, buy alone, WeChat Pay, the order list shows it paid and back skips checkout', async ({ page, request, sandbox: _ }) => {
     await signIn(page);
-    await buyNow(page, 1, ['红色', 'S']);
+    await buyNow(page, 1, ['红色', 'S'], 1, '纯棉短袖T恤');
     const address = screen(page).locator('.checkout__address');
     await expect(address).toContainText('测试买家');
     await expect(address).toContainText('广东省深圳市南山区 科技园科苑路15号讯美科技广场3栋');
