@@ -31,6 +31,7 @@ interface Sample {
   css: number;
 }
 
+/** A cold phone: fresh context, 4x slower CPU, the slow network of the bench conditions. */
 async function phone(browser: Browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -130,23 +131,7 @@ async function detailOpen(browser: Browser): Promise<{ mainThread: number; wall:
 }
 
 async function coldLoad(browser: Browser): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (0.75 * 1024 * 1024) / 8,
-  });
+  const { context, page } = await phone(browser);
   const bodies: Array<Promise<{ kind: 'js' | 'css'; bytes: number }>> = [];
   let counting = true;
   page.on('response', (res) => {
