@@ -15,12 +15,20 @@ afterAll(() => sb.close());
 const png = (seed: number) => ({ field: 'file', name: `p${seed}.png`, type: 'image/png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, seed]) });
 
 describe('assets', () => {
-  it.each(['images/img/cartinfo.png', 'images/a/b.JPG', 'icon.svg', 'images/tabbar/home_active.png'])('answers /static/%s with a cacheable placeholder picture', async (path) => {
+  it.each([
+    ['images/img/cartinfo.png', 'image/png'],
+    ['images/a/b.JPG', 'image/png'],
+    ['icon.svg', 'image/svg+xml'],
+    ['images/tabbar/home_active.png', 'image/svg+xml'],
+  ])('answers /static/%s with a cacheable placeholder picture (%s)', async (path, type) => {
     const res = await fetch(`${sb.url}/static/${path}`);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(res.headers.get('content-type')).toContain(type);
     expect(res.headers.get('cache-control')).toMatch(/max-age=\d+/);
-    expect(await res.text()).toMatch(/^<svg/);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    // A raster picture is a real PNG (signature), a vector one an SVG document.
+    if (type === 'image/png') expect([...bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    else expect(new TextDecoder().decode(bytes)).toMatch(/^<svg/);
   });
 
   it('serves the asset store with and without the "static/" prefix as the same picture', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { statSync } from 'node:fs';
 import { basename, extname, resolve, sep } from 'node:path';
 import { areas } from './areas';
+import { encodePng } from './png';
 import { STATIC_DIR } from './paths';
 import type { SandboxState } from './state';
 
@@ -27,6 +28,20 @@ const PICTURE = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200
 <g fill="none" stroke="#c8c9cc" stroke-width="3" stroke-linejoin="round">
 <rect x="62" y="68" width="76" height="64" rx="6"/><circle cx="84" cy="90" r="7"/><path d="M66 126l24-24 16 16 12-12 18 18"/>
 </g></svg>`;
+
+const BACKGROUND = [0xf2, 0xf3, 0xf5] as const;
+const LINE = [0xc8, 0xc9, 0xcc] as const;
+
+// Raster stand-ins for raster pictures: like the real store's photos they are decoded off the
+// main thread, where an SVG picture would be drawn on it at every paint.
+const PICTURE_PNG = encodePng(200, 200, (x, y) => {
+  const frame = x >= 62 && x <= 138 && y >= 68 && y <= 132 && (x <= 64 || x >= 136 || y <= 70 || y >= 130);
+  const sun = Math.abs(Math.hypot(x - 84, y - 90) - 7) < 1.5;
+  const hill = y >= 102 && y <= 128 && Math.abs(y - (126 - Math.max(0, 24 - Math.abs(x - 90)))) < 1.5 && x >= 66 && x <= 134;
+  return frame || sun || hill ? LINE : BACKGROUND;
+});
+
+const RASTER = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
 
 // Tab icons come in pairs (home.png, home_active.png); a letter and the bar's colours tell them apart.
 function tabIcon(name: string): string {
@@ -55,6 +70,9 @@ export function registerStatic(app: FastifyInstance, sb: SandboxState): void {
     }
     if (fileUnder(STATIC_DIR, rel)) return reply.sendFile(rel, STATIC_DIR);
     if (NO_PLACEHOLDER.has(extname(rel).toLowerCase())) return reply.code(404).send({ error: 'not found' });
+    if (RASTER.has(extname(rel).toLowerCase()) && !rel.startsWith('images/tabbar/')) {
+      return reply.header('cache-control', CACHE).type('image/png').send(PICTURE_PNG);
+    }
     return reply.header('cache-control', CACHE).type('image/svg+xml').send(placeholderFor(rel));
   };
   app.get<{ Params: { '*': string } }>('/static/*', (request, reply) => serve(request.params['*'], reply));

@@ -9,6 +9,15 @@ import type { GoodsDetail, GoodsInfo } from '../../../services/types/goodsDetail
 const ignore = () => {};
 
 /** The goods record and what loads beside it: reviews, the sharer's id and the share-card picture. */
+/** Runs after the next frame is painted (or soon, where frames are not drawn). */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 export function useGoodsDetail() {
   const goodsId = ref('');
   const isShare = ref('');
@@ -54,7 +63,11 @@ export function useGoodsDetail() {
     }, ignore);
   }
 
-  /** Reads the query, then loads the goods and, without waiting, what goes beside it. */
+  /**
+   * Reads the query, then loads the goods; what goes beside them (reviews, the user, the share
+   * picture) is asked once the goods have answered and the first screen is drawn, so the
+   * first screen's requests and redraws come first.
+   */
   function load(query: Query, onGoods: (d: GoodsDetail) => void): Promise<void> {
     goodsId.value = query.id ?? '';
     if (query.userid) {
@@ -64,7 +77,7 @@ export function useGoodsDetail() {
     }
     isShare.value = query.isShare ?? '';
     const loaded = loadGoods(onGoods);
-    loadSides();
+    void loaded.finally(() => afterPaint(loadSides));
     return loaded;
   }
 
