@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue';
 import { $http, ApiFailure } from '../api/client';
 import { $hideLoading, $loading, $toast } from '../feedback';
 import { PayType } from '../types/checkout';
@@ -103,3 +104,39 @@ export function createOrderPayment(options: { pop: () => PayPopHandle | null | u
     },
   };
 }
+
+type OpenablePop = PayPopHandle & { payModel: boolean };
+
+/**
+ * The order screens' payment popup: it loads on first use and opens as soon as it is there;
+ * `tried` tells whether the shown payment went as far as "确认支付" (a left payment may still
+ * have gone through, so the screen reloads).
+ */
+export function useOrderPayPop(orderNumber: () => string) {
+  const pop = shallowRef<OpenablePop | null>(null);
+  const payment = createOrderPayment({ pop: () => pop.value, orderNumber });
+  let pendingOpen = false;
+  let tried = false;
+  return {
+    pop,
+    payment,
+    open() {
+      tried = false;
+      if (pop.value) pop.value.payModel = true;
+      else pendingOpen = true;
+    },
+    onPopReady(instance: unknown) {
+      pop.value = instance as OpenablePop | null;
+      if (pop.value && pendingOpen) {
+        pendingOpen = false;
+        pop.value.payModel = true;
+      }
+    },
+    async crosspay() {
+      tried = true;
+      await payment.confirm();
+    },
+    tried: () => tried,
+  };
+}
+
