@@ -370,7 +370,8 @@ describe('purchase', () => {
       setup: (f) => f.answer('getpurbuy', ok({ pur_id: 10, fangshi: 2, pin_number: 3, k_type: 2 })),
     });
     expect(w.findAll('[data-test=open-group]').map((g) => g.text())).toEqual([
-      expect.stringContaining('还差2人01:02:05后结束'),
+      // The fixture's end time is set a moment before the screen draws: a second may tick by.
+      expect.stringMatching(/还差2人01:02:0[45]后结束/),
       expect.stringContaining('还差1人00:00:00后结束'),
     ]);
     await openPopup(joinButton());
