@@ -1,7 +1,8 @@
 // `npm run bench`: the production build against the sandbox in a throttled phone browser.
 // Prints one JSON line: first-load JS/CSS (gzip bytes) of the home tab and the medians of
 // first contentful paint and of the time until the tab bar shows; then the main-thread work of
-// opening a goods detail from the home tab (a tap on a goods tile, else the address).
+// opening a goods detail from the home tab (a tap on a goods tile, else the address), until its
+// first screen shows and until the goods' own answer is drawn.
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
@@ -63,12 +64,22 @@ interface TraceEvent {
   tid: number;
 }
 
+interface DetailOpen {
+  /** Until the goods' name paints: the list hands it over, so this is the screen's own first frame. */
+  mainThread: number;
+  wall: number;
+  /** Until the price paints: the goods' own answer is drawn. */
+  loadedMainThread: number;
+  loadedWall: number;
+}
+
 /**
  * Main-thread work of opening a goods detail from the home tab: a CDP trace from the tap on a
- * goods tile (or, without one, the address) until the detail shows the goods' name; the
- * renderer main thread's task time inside that span, and the span itself.
+ * goods tile (or, without one, the address) until the detail shows the goods' name, and until
+ * it shows the price from the goods' answer; the renderer main thread's task time inside each
+ * span, and the spans themselves.
  */
-async function detailOpen(browser: Browser): Promise<{ mainThread: number; wall: number }> {
+async function detailOpen(browser: Browser): Promise<DetailOpen> {
   const { context, page, cdp } = await phone(browser);
   await page.goto(`${base}/`);
   await page.waitForFunction(() => (document.querySelector('.tabbar')?.getBoundingClientRect().height ?? 0) > 0, null, { timeout: 60_000 });
@@ -87,10 +98,11 @@ async function detailOpen(browser: Browser): Promise<{ mainThread: number; wall:
   cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
   await page.evaluate(() => {
-    const w = window as unknown as { benchShown?: number };
+    const w = window as unknown as { benchShown?: Record<string, number> };
+    w.benchShown = {};
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number }>) {
-        if (e.identifier === 'goods-name' && !w.benchShown) w.benchShown = e.renderTime || e.startTime;
+        if (e.identifier && !w.benchShown![e.identifier]) w.benchShown![e.identifier] = e.renderTime || e.startTime;
       }
     }).observe({ type: 'element', buffered: true });
     performance.mark('bench-detail-tap');
@@ -98,13 +110,16 @@ async function detailOpen(browser: Browser): Promise<{ mainThread: number; wall:
   // A touch at the tile's place, without the checks a locator tap would run in the page first.
   if (at) await page.touchscreen.tap(at.x, at.y);
   else await page.evaluate(() => (window.location.hash = '#/pagesC/goods/goodsDetails?id=1'));
-  // The name's first paint, from Element Timing: watching it costs the page nothing.
+  // First paints from Element Timing: watching them costs the page nothing.
   const shownAt = await page.waitForFunction(
-    () => (window as unknown as { benchShown?: number }).benchShown || false,
+    () => {
+      const s = (window as unknown as { benchShown: Record<string, number> }).benchShown;
+      return s['goods-name'] && s['goods-price'] ? s : false;
+    },
     null,
     { polling: 50, timeout: 60_000 },
   );
-  const shownMs = (await shownAt.jsonValue()) as number;
+  const shown = (await shownAt.jsonValue()) as Record<string, number>;
   const tapMs = await page.evaluate(() => performance.getEntriesByName('bench-detail-tap')[0].startTime);
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
   await cdp.send('Tracing.end');
@@ -113,21 +128,29 @@ async function detailOpen(browser: Browser): Promise<{ mainThread: number; wall:
 
   const tap = events.find((e) => e.name === 'bench-detail-tap');
   if (!tap) throw new Error('bench: the tap mark is missing from the trace');
-  const shown = { ts: tap.ts + (shownMs - tapMs) * 1000 };
+  const tasks = events.filter((e) => e.tid === tap.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur);
   // Tasks may nest: the busy time is the union of their spans, clipped to the open.
-  const spans = events
-    .filter((e) => e.tid === tap.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur)
-    .map((e) => [Math.max(e.ts, tap.ts), Math.min(e.ts + e.dur!, shown.ts)] as const)
-    .filter(([a, b]) => b > a)
-    .sort((x, y) => x[0] - y[0]);
-  let busy = 0;
-  let end = -Infinity;
-  for (const [a, b] of spans) {
-    if (b <= end) continue;
-    busy += b - Math.max(a, end);
-    end = b;
-  }
-  return { mainThread: busy / 1000, wall: (shown.ts - tap.ts) / 1000 };
+  const busyUntil = (ms: number) => {
+    const until = tap.ts + (ms - tapMs) * 1000;
+    const spans = tasks
+      .map((e) => [Math.max(e.ts, tap.ts), Math.min(e.ts + e.dur!, until)] as const)
+      .filter(([a, b]) => b > a)
+      .sort((x, y) => x[0] - y[0]);
+    let busy = 0;
+    let end = -Infinity;
+    for (const [a, b] of spans) {
+      if (b <= end) continue;
+      busy += b - Math.max(a, end);
+      end = b;
+    }
+    return busy / 1000;
+  };
+  return {
+    mainThread: busyUntil(shown['goods-name']),
+    wall: shown['goods-name'] - tapMs,
+    loadedMainThread: busyUntil(shown['goods-price']),
+    loadedWall: shown['goods-price'] - tapMs,
+  };
 }
 
 async function coldLoad(browser: Browser): Promise<Sample> {
@@ -169,7 +192,7 @@ try {
   await coldLoad(browser); // warm-up: server caches, disk
   const samples: Sample[] = [];
   for (let i = 0; i < RUNS; i++) samples.push(await coldLoad(browser));
-  const opens: Array<{ mainThread: number; wall: number }> = [];
+  const opens: DetailOpen[] = [];
   for (let i = 0; i < RUNS; i++) opens.push(await detailOpen(browser));
   console.log(
     JSON.stringify({
@@ -179,6 +202,8 @@ try {
       tabBarVisibleMs: Math.round(median(samples.map((s) => s.tabbar))),
       goodsDetailOpenMainThreadMs: Math.round(median(opens.map((o) => o.mainThread))),
       goodsDetailOpenMs: Math.round(median(opens.map((o) => o.wall))),
+      goodsDetailLoadedMainThreadMs: Math.round(median(opens.map((o) => o.loadedMainThread))),
+      goodsDetailLoadedMs: Math.round(median(opens.map((o) => o.loadedWall))),
       runs: RUNS,
     }),
   );

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import { startFakeApp } from '../../../test/mountScreen';
 import type { GoodsItem } from '../../services/types/goods';
+import { takeGoodsPreview } from '../../services/goodsPreview';
 import GoodsCard from './index.vue';
 
 const goods = (over: Partial<GoodsItem>): GoodsItem => ({
@@ -62,5 +63,7 @@ describe('goodsCard', () => {
     await row.find('.goods-card').trigger('click');
     expect(fake.state.location).toBe('pagesC/goods/goodsDetails?id=17');
     expect(parentTaps).toEqual([]);
+    // The detail draws the card's name and picture before its own answer.
+    expect(takeGoodsPreview('17')).toMatchObject({ id: '17', goods_name: goods({}).goods_name });
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, FakePlatform } from '../../../test/fakePlatform';
 import { mountScreen, settle, type MountOptions } from '../../../test/mountScreen';
 import { handleBackKey } from '../../platform/navigator';
+import { handGoodsPreview } from '../../services/goodsPreview';
 import { getStorage } from '../../services/storage';
 import { useAppStore } from '../../services/store';
 import type { GoodsDetail, GoodsInfo } from '../../services/types/goodsDetail';
@@ -153,6 +154,31 @@ describe('loading', () => {
     expect(card).toMatchObject({ title: '纯棉短袖T恤', path: `/pagesC/goods/goodsDetails?id=5&userid=${id}&isShare=1` });
     await settle();
     expect(fake.callsOf('dotask').map((c) => c.fields.id)).toEqual(['10']);
+  });
+
+  it.each([
+    { name: 'its own goods', handed: 5, answer: ok(goods()), first: '纯棉短袖T恤', pic: 'https://img.test/tile.png', then: '纯棉短袖T恤自营' },
+    { name: 'another goods', handed: 6, answer: ok(goods()), first: undefined, pic: undefined, then: '纯棉短袖T恤自营' },
+    { name: 'its own goods, refused', handed: 5, answer: { status: 300, mess: '商品已下架', data: null }, first: '纯棉短袖T恤', pic: 'https://img.test/tile.png', then: undefined },
+  ])("draws the list's name and picture of $name before the answer, then the answer's", async ({ handed, answer, first, pic, then }) => {
+    let release: (e: Envelope) => void = () => {};
+    handGoodsPreview({ id: handed, goods_name: '纯棉短袖T恤', thumb_url: 'https://img.test/tile.png' });
+    const { wrapper: w } = await mountScreen('pagesC/goods/goodsDetails?id=5', {
+      setup: (f) => f.answer('getgoodsinfo', () => new Promise<Envelope>((r) => (release = r))),
+    });
+    await vi.waitFor(() => expect(w.find('.goods-detail').exists()).toBe(true), { timeout: 5000 });
+    await settle();
+    const name = () => (w.find('[data-test=goods-name]').exists() ? w.find('[data-test=goods-name]').text() : undefined);
+    const firstPic = () => w.find('.gallery__pic').attributes('src');
+    expect(name()).toBe(first);
+    expect(firstPic()).toBe(pic);
+    // No price before the goods' own answer: a list's price may be another one.
+    expect(w.find('[data-test=price]').exists()).toBe(false);
+    expect(w.findAll('.footer__btn')).toHaveLength(0);
+    release(answer);
+    await settle();
+    expect(name()).toBe(then);
+    expect(firstPic()).toBe(then ? 'https://img.test/g1.png' : undefined);
   });
 });
 

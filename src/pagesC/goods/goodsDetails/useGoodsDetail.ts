@@ -2,13 +2,13 @@ import { ref, shallowRef } from 'vue';
 import type { Query } from '../../../platform/navigator';
 import { $http } from '../../../services/api/client';
 import { $loading } from '../../../services/feedback';
+import { takeGoodsPreview, type GoodsPreview } from '../../../services/goodsPreview';
 import { setStorage } from '../../../services/storage';
 import type { GoodsComment } from '../../../services/types/goods';
 import type { GoodsDetail, GoodsInfo } from '../../../services/types/goodsDetail';
 
 const ignore = () => {};
 
-/** The goods record and what loads beside it: reviews, the sharer's id and the share-card picture. */
 /** Runs after the next frame is painted (or soon, where frames are not drawn). */
 function afterPaint(fn: () => void): void {
   if (typeof requestAnimationFrame !== 'function') {
@@ -18,6 +18,7 @@ function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
 }
 
+/** The goods record and what loads beside it: reviews, the sharer's id and the share-card picture. */
 export function useGoodsDetail() {
   const goodsId = ref('');
   const isShare = ref('');
@@ -25,6 +26,8 @@ export function useGoodsDetail() {
   const datainfo = shallowRef<GoodsDetail | null>(null);
   /** The goods itself; its price and picture follow the option choice. */
   const product = ref<GoodsInfo | null>(null);
+  /** The list's name and picture of the goods, shown until the goods answer. */
+  const preview = shallowRef<GoodsPreview | null>(null);
   const swiperItems = shallowRef<Array<{ img_url: string }>>([]);
   const GoodsCommentList = shallowRef<GoodsComment[]>([]);
   const commentTotal = ref(0);
@@ -37,7 +40,12 @@ export function useGoodsDetail() {
     $loading();
     try {
       const res = await $http.getgoodsinfo<GoodsDetail>({ goods_id: goodsId.value, p_id: '' });
-      if (res.status !== 200 || !res.data?.goodsinfo) return;
+      if (res.status !== 200 || !res.data?.goodsinfo) {
+        // A refused goods leaves the screen empty, without the list's name either.
+        preview.value = null;
+        swiperItems.value = [];
+        return;
+      }
       const d = res.data;
       datainfo.value = d;
       product.value = { ...d.goodsinfo };
@@ -76,6 +84,8 @@ export function useGoodsDetail() {
       shareUserId.value = query.userid;
     }
     isShare.value = query.isShare ?? '';
+    preview.value = takeGoodsPreview(goodsId.value);
+    if (preview.value?.thumb_url) swiperItems.value = [{ img_url: preview.value.thumb_url }];
     const loaded = loadGoods(onGoods);
     void loaded.finally(() => afterPaint(loadSides));
     return loaded;
@@ -87,6 +97,7 @@ export function useGoodsDetail() {
     shareUserId,
     datainfo,
     product,
+    preview,
     swiperItems,
     GoodsCommentList,
     commentTotal,
