@@ -3,37 +3,26 @@ import { handleBackKey, navigateTo } from '../../platform/navigator';
 import { markOrdersChanged } from '../../services/orders/changes';
 import type { OrderInfo } from '../../services/types/order';
 import { mountScreen, settle } from '../../../test/mountScreen';
+import { orderLine, orderRecord } from '../../../test/orders';
 import { NO_ANSWER, type FakePlatform } from '../../../test/fakePlatform';
 
 // The first test waits for the screen's chunk to compile.
 vi.setConfig({ testTimeout: 20_000 });
 
-const order = (n: number, over: Partial<OrderInfo> = {}): OrderInfo => ({
-  id: n,
-  ordernumber: `D${n}`,
-  order_number: `P${n}`,
-  order_zt: '待付款',
-  filter: 1,
-  shop_id: 30,
-  shop_name: '优选生活馆',
-  goodsinfo: [
-    { id: n * 10, goods_id: 7, thumb_url: '', goods_name: `商品${n}`, goods_attr_str: '', price: '19.90', real_price: '19.90', goods_num: 1, th_status: 0, hasComment: 0, k_type: 1 },
-  ],
-  order_type: 1,
-  pin_status: 0,
-  pin_hb: '0.00',
-  is_receive: 0,
-  state: 1,
-  order_status: 1,
-  contacts: '张三',
-  telephone: '13800000001',
-  province: '广东省',
-  city: '深圳市',
-  area: '南山区',
-  address: '科苑路15号',
-  total_price: '19.90',
-  ...over,
-});
+const order = (n: number, over: Partial<OrderInfo> = {}): OrderInfo =>
+  orderRecord({
+    id: n,
+    ordernumber: `D${n}`,
+    order_number: `P${n}`,
+    goodsinfo: [orderLine({ id: n * 10, goods_name: `商品${n}`, price: '19.90', real_price: '19.90', hasComment: 0 })],
+    pin_status: 0,
+    pin_hb: '0.00',
+    is_receive: 0,
+    state: 1,
+    order_status: 1,
+    total_price: '19.90',
+    ...over,
+  });
 
 /** Mounts the list and waits for its lazy chunk and first page. */
 async function shown(url: string, options: Parameters<typeof mountScreen>[1]) {

@@ -2,33 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { handleBackKey, navigateTo } from '../../platform/navigator';
 import type { OrderInfo } from '../../services/types/order';
 import { mountScreen, settle } from '../../../test/mountScreen';
+import { orderLine, orderRecord } from '../../../test/orders';
 import type { FakePlatform } from '../../../test/fakePlatform';
 
 // The first test waits for the screen's chunk to compile.
 vi.setConfig({ testTimeout: 20_000 });
 
-const order = (over: Partial<OrderInfo> = {}): OrderInfo => ({
-  id: 3,
-  ordernumber: 'D3',
-  order_number: 'P3',
-  order_zt: '待付款',
-  filter: 1,
-  sytime: '23小时5分',
-  shop_id: 30,
-  shop_name: '优选生活馆',
-  goodsinfo: [
-    { id: 31, goods_id: 7, thumb_url: '', goods_name: '无线蓝牙耳机', goods_attr_str: '', price: '99.00', real_price: '99.00', goods_num: 1, th_status: 0, k_type: 1 },
-  ],
-  order_type: 1,
-  contacts: '张三',
-  telephone: '13800000001',
-  province: '广东省',
-  city: '深圳市',
-  area: '南山区',
-  address: '科苑路15号',
-  total_price: '99.00',
-  ...over,
-});
+const order = (over: Partial<OrderInfo> = {}): OrderInfo =>
+  orderRecord({ id: 3, ordernumber: 'D3', order_number: 'P3', sytime: '23小时5分', goodsinfo: [orderLine({ id: 31 })], ...over });
 
 async function open(o: OrderInfo | (() => OrderInfo), more?: (f: FakePlatform) => void, url = `pagesC/order/orderDetails?order_num=${encodeURIComponent(typeof o === 'function' ? o().ordernumber : o.ordernumber)}`) {
   const screen = await mountScreen(url, {

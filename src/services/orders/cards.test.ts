@@ -1,47 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderGoods, OrderInfo } from '../types/order';
+import { orderLine, orderRecord } from '../../../test/orders';
 import { cardActions, cardTotal, commissionSecondsLeft, lineCanReview, linePriceText, lineRefundText, needsPrecheck, precheckFields } from './cards';
 
-const line = (over: Partial<OrderGoods> = {}): OrderGoods => ({
-  id: 1,
-  goods_id: 7,
-  thumb_url: '',
-  goods_name: '纯棉短袖T恤',
-  goods_attr_str: '尺码:M',
-  price: '19.90',
-  real_price: '19.90',
-  goods_num: 2,
-  th_status: 0,
-  hasComment: 0,
-  k_type: 1,
-  ...over,
-});
+const line = (over: Partial<OrderGoods> = {}): OrderGoods =>
+  orderLine({ goods_name: '纯棉短袖T恤', goods_attr_str: '尺码:M', price: '19.90', real_price: '19.90', goods_num: 2, hasComment: 0, ...over });
 
-const order = (over: Partial<OrderInfo> = {}): OrderInfo => ({
-  id: 11,
-  ordernumber: 'D1',
-  order_number: 'P1',
-  order_zt: '待付款',
-  filter: 1,
-  shop_id: 30,
-  shop_name: '优选生活馆',
-  goodsinfo: [line()],
-  order_type: 1,
-  pin_status: 0,
-  pin_hb: '0.00',
-  is_receive: 0,
-  state: 1,
-  order_status: 1,
-  user_dakuan_status: 0,
-  contacts: '张三',
-  telephone: '13800000001',
-  province: '广东省',
-  city: '深圳市',
-  area: '南山区',
-  address: '科苑路15号',
-  total_price: '39.80',
-  ...over,
-});
+const order = (over: Partial<OrderInfo> = {}): OrderInfo =>
+  orderRecord({ goodsinfo: [line()], pin_status: 0, pin_hb: '0.00', is_receive: 0, state: 1, order_status: 1, user_dakuan_status: 0, total_price: '39.80', ...over });
 
 const SPECIAL = 25;
 const texts = (o: OrderInfo) => cardActions(o, SPECIAL).map((a) => a.text);

@@ -1,43 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { parseUrl } from '../../platform/navigator';
 import type { OrderGoods, OrderInfo } from '../types/order';
+import { orderLine, orderRecord } from '../../../test/orders';
 import { addressLine, detailButtons, detailDeadline, detailWaybills, lineAfterSale, timeRows, trackingUrl } from './detail';
 
-const line = (over: Partial<OrderGoods> = {}): OrderGoods => ({
-  id: 41,
-  goods_id: 7,
-  thumb_url: '',
-  goods_name: '无线蓝牙耳机',
-  goods_attr_str: '',
-  price: '99.00',
-  real_price: '99.00',
-  goods_num: 1,
-  th_status: 0,
-  th_order_id: 0,
-  k_type: 1,
-  k_option_id: '',
-  ...over,
-});
+const line = (over: Partial<OrderGoods> = {}): OrderGoods => orderLine({ id: 41, th_order_id: 0, k_option_id: '', ...over });
 
-const order = (over: Partial<OrderInfo> = {}): OrderInfo => ({
-  id: 11,
-  ordernumber: 'D1',
-  order_number: 'P1',
-  order_zt: '待发货',
-  filter: 2,
-  shop_id: 30,
-  shop_name: '优选生活馆',
-  goodsinfo: [line()],
-  contacts: '张三',
-  telephone: '13800000001',
-  province: '广东省',
-  city: '深圳市',
-  area: '南山区',
-  address: '科苑路15号',
-  total_price: '99.00',
-  fh_status: 0,
-  ...over,
-});
+const order = (over: Partial<OrderInfo> = {}): OrderInfo =>
+  orderRecord({ order_zt: '待发货', filter: 2, goodsinfo: [line()], fh_status: 0, ...over });
 
 describe('a line after-sale area on the order detail', () => {
   it.each([
