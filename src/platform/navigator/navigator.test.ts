@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { beforeEach, describe, expect, it } from 'vitest';
 import App from '../../app/App.vue';
 import { installAppWide, navigatorConfig } from '../../app/install';
@@ -122,6 +122,18 @@ describe('navigation', () => {
     expect(navigateTo(url)).toBe(false);
     expect(fake.toastTexts()).toEqual(['当前页面不存在']);
     expect(stack.map((p) => p.route.path)).toEqual(['pages/tabBar/home']);
+  });
+
+  it('draws a screen whose code has arrived in the same pass as its page', async () => {
+    await start('');
+    navigateTo('/pagesB/my/aboutUs');
+    await settle();
+    navigateBack();
+    await settle();
+    // The second opening needs no wait for the code: one tick shows the screen.
+    navigateTo('/pagesB/my/aboutUs');
+    await nextTick();
+    expect(document.querySelector('.page[data-route="pagesB/my/aboutUs"] .probe')).not.toBeNull();
   });
 
   it('opens the entry screen and toasts for an unknown address at start', async () => {

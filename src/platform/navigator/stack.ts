@@ -221,17 +221,31 @@ export function prefetchScreen(path: string): void {
   const route = config.findRoute(path);
   if (!route || prefetched.has(route.path)) return;
   prefetched.add(route.path);
-  const load = () => void cfg().loadScreen(route).catch(() => prefetched.delete(route.path));
+  const load = () => void loadScreen(route).catch(() => prefetched.delete(route.path));
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 1000);
 }
 
+// Screens whose code has arrived: a page opened on one draws it in the same pass.
+const loadedScreens = new Map<string, Component>();
+
 export function loadScreen(route: RouteConfig): Promise<Component> {
-  return cfg().loadScreen(route);
+  return cfg()
+    .loadScreen(route)
+    .then((c) => {
+      loadedScreens.set(route.path, c);
+      return c;
+    });
+}
+
+/** The screen's component when its code has already arrived (prefetched or opened before). */
+export function loadedScreen(route: RouteConfig): Component | undefined {
+  return loadedScreens.get(route.path);
 }
 
 /** Test helper: forgets every page. */
 export function resetNavigator(): void {
+  loadedScreens.clear();
   stack.splice(0, stack.length);
   aliveTabs.splice(0, aliveTabs.length);
 }
