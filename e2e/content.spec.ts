@@ -55,6 +55,7 @@ test.describe('rules and strategy', () => {
     await expect(strategy.getByText('万元现金大奖')).toBeVisible();
     await expect(strategy.getByText('中国体育彩票排列5')).toBeVisible();
     await expect(strategy.locator('tbody tr')).toHaveCount(6);
+    await expect(strategy.locator('.strategy__share')).toHaveText(['40%', '20%', '15%', '10%', '10%', '5%']);
 
     await strategy.getByRole('button', { name: '详细活动规则，点此查看' }).tap();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/rules/rules');

@@ -125,6 +125,8 @@ const STRATEGY_RULES = [
 
 const LOTTERY_TIPS: Array<[string, string]> = [['strategy', STRATEGY_RULES]];
 
+const POOL_SHARES = [40, 20, 15, 10, 10, 5];
+
 const area: SandboxArea = {
   name: 'content',
   schema: `
@@ -159,6 +161,8 @@ CREATE TABLE content_lottery_tips (
     ...defineOps('promotion', {
       // Off unless a test turns it on: a floating bag over the tabs would sit on other screens' buttons.
       getHongBaoShow: ({ ok, knob }) => ok(knob('hongbaoShow', '0')),
+      // The draw's prize pool shares, first prize first, in percent.
+      getPercent: ({ ok }) => ok(POOL_SHARES),
     }),
   },
 };
