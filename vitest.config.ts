@@ -11,7 +11,9 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['test/setup.ts'],
     css: false,
-    // A screen's first lazy import is transformed on demand and can take seconds on a busy machine.
-    testTimeout: 20000,
+    // A screen's first lazy import is transformed on demand and can take seconds on a busy
+    // machine, in a test or in the hook that warms it up.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -16,7 +16,7 @@ async function open(options: MountOptions = {}) {
   const mounted = await mountScreen('pagesB/login/login', options);
   const w = mounted.wrapper;
   // The screen is a lazy chunk: its first load can outlast the harness's settle.
-  await vi.waitFor(() => expect(w.find('.login').exists()).toBe(true), { timeout: 5000 });
+  await vi.waitFor(() => expect(w.find('.login').exists()).toBe(true), { timeout: 15_000 });
   await settle();
   const loginForm = () => w.find('.login__form--login');
   const regForm = () => w.find('.login__form--register');

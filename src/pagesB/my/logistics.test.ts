@@ -2,9 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { mountScreen } from '../../../test/mountScreen';
 import { NO_ANSWER, type Envelope } from '../../../test/fakePlatform';
 
-// The first test waits for the screen's chunk to compile.
-vi.setConfig({ testTimeout: 20_000 });
-
 async function open(answer: Envelope) {
   const screen = await mountScreen('pagesB/my/logistics?psnum=SF%201%262&kdniao_code=SF&logistics_name=%E9%A1%BA%E4%B8%B0%E9%80%9F%E8%BF%90', {
     storage: { token: 'tk' },

@@ -87,7 +87,7 @@ async function open(detail: GoodsDetail | null, options: MountOptions & { query?
     },
   });
   const w = mounted.wrapper;
-  await vi.waitFor(() => expect(w.find('.goods-detail').exists()).toBe(true), { timeout: 5000 });
+  await vi.waitFor(() => expect(w.find('.goods-detail').exists()).toBe(true), { timeout: 15_000 });
   // The sections below the first screen follow once it is drawn.
   if (detail) await vi.waitFor(() => expect(w.find('.details').exists()).toBe(true));
   await settle();
@@ -102,7 +102,7 @@ async function open(detail: GoodsDetail | null, options: MountOptions & { query?
   /** A footer button or an open group's "拼团": the popup is a lazy chunk. */
   const openPopup = async (el: DOMWrapper<Element> | undefined) => {
     await tap(el);
-    await vi.waitFor(() => expect(w.find('[data-test=buy-popup]').isVisible()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(w.find('[data-test=buy-popup]').isVisible()).toBe(true), { timeout: 15_000 });
     await settle();
   };
   const joinButton = () => w.findAll('.group__join')[0];
@@ -166,7 +166,7 @@ describe('loading', () => {
     const { wrapper: w } = await mountScreen('pagesC/goods/goodsDetails?id=5', {
       setup: (f) => f.answer('getgoodsinfo', () => new Promise<Envelope>((r) => (release = r))),
     });
-    await vi.waitFor(() => expect(w.find('.goods-detail').exists()).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(w.find('.goods-detail').exists()).toBe(true), { timeout: 15_000 });
     await settle();
     const name = () => (w.find('[data-test=goods-name]').exists() ? w.find('[data-test=goods-name]').text() : undefined);
     const firstPic = () => w.find('.gallery__pic').attributes('src');

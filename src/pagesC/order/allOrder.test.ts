@@ -6,9 +6,6 @@ import { mountScreen, settle } from '../../../test/mountScreen';
 import { orderLine, orderRecord } from '../../../test/orders';
 import { NO_ANSWER, type FakePlatform } from '../../../test/fakePlatform';
 
-// The first test waits for the screen's chunk to compile.
-vi.setConfig({ testTimeout: 20_000 });
-
 const order = (n: number, over: Partial<OrderInfo> = {}): OrderInfo =>
   orderRecord({
     id: n,

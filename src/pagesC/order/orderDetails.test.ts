@@ -5,9 +5,6 @@ import { mountScreen, settle } from '../../../test/mountScreen';
 import { orderLine, orderRecord } from '../../../test/orders';
 import type { FakePlatform } from '../../../test/fakePlatform';
 
-// The first test waits for the screen's chunk to compile.
-vi.setConfig({ testTimeout: 20_000 });
-
 const order = (over: Partial<OrderInfo> = {}): OrderInfo =>
   orderRecord({ id: 3, ordernumber: 'D3', order_number: 'P3', sytime: '23小时5分', goodsinfo: [orderLine({ id: 31 })], ...over });
 
