@@ -27,7 +27,7 @@ export function useGoodsDetail() {
   /** The goods itself; its price and picture follow the option choice. */
   const product = ref<GoodsInfo | null>(null);
   /** The list's name and picture of the goods, shown until the goods answer. */
-  const preview = shallowRef<GoodsPreview | null>(null);
+  const listed = shallowRef<GoodsPreview | null>(null);
   const swiperItems = shallowRef<Array<{ img_url: string }>>([]);
   const GoodsCommentList = shallowRef<GoodsComment[]>([]);
   const commentTotal = ref(0);
@@ -42,7 +42,7 @@ export function useGoodsDetail() {
       const res = await $http.getgoodsinfo<GoodsDetail>({ goods_id: goodsId.value, p_id: '' });
       if (res.status !== 200 || !res.data?.goodsinfo) {
         // A refused goods leaves the screen empty, without the list's name either.
-        preview.value = null;
+        listed.value = null;
         swiperItems.value = [];
         return;
       }
@@ -84,8 +84,8 @@ export function useGoodsDetail() {
       shareUserId.value = query.userid;
     }
     isShare.value = query.isShare ?? '';
-    preview.value = takeGoodsPreview(goodsId.value);
-    if (preview.value?.thumb_url) swiperItems.value = [{ img_url: preview.value.thumb_url }];
+    listed.value = takeGoodsPreview(goodsId.value);
+    if (listed.value?.thumb_url) swiperItems.value = [{ img_url: listed.value.thumb_url }];
     const loaded = loadGoods(onGoods);
     void loaded.finally(() => afterPaint(loadSides));
     return loaded;
@@ -97,7 +97,7 @@ export function useGoodsDetail() {
     shareUserId,
     datainfo,
     product,
-    preview,
+    listed,
     swiperItems,
     GoodsCommentList,
     commentTotal,
