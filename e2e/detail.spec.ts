@@ -39,6 +39,21 @@ function checkoutQuery(page: Page): URLSearchParams {
 }
 
 test.describe('goods detail', () => {
+  test('from a home tile the name and picture show at once; the price follows the slow answer', async ({ page, sandbox }) => {
+    await page.goto('/');
+    const tile = shownPage(page).locator('.waterfall__tile').first();
+    const name = (await tile.locator('.waterfall__name').textContent()) ?? '';
+    const picture = (await tile.locator('img').getAttribute('src')) ?? '';
+    await sandbox.faults({ latencyMs: 1500, ops: ['getgoodsinfo'] });
+    await tile.tap();
+    const screen = shownPage(page);
+    await expect(screen.locator('[data-test=goods-name]')).toHaveText(name, { timeout: 1000 });
+    await expect(screen.locator('.gallery__pic').first()).toHaveAttribute('src', picture);
+    await expect(screen.locator('[data-test=price]')).toHaveCount(0);
+    await expect(screen.locator('[data-test=price]')).toHaveText(/^\d+\.\d{2}$/);
+    await expect(screen.locator('[data-test=goods-name]')).toContainText(name);
+  });
+
   test('a goods opens with its gallery, price, name, reviews and details', async ({ page, sandbox: _ }) => {
     await openGoods(page, 8);
     const screen = shownPage(page);
