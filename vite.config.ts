@@ -3,7 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 
-const sandbox = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8787}`;
+const target = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8787}`;
+// The proxy names the device it forwards for (X-Forwarded-For): the sandbox answers its test
+// endpoints only to this machine, and the proxy itself always is.
+const sandbox = { target, xfwd: true };
 // Same-origin paths of the platform, answered by the sandbox behind the dev and preview servers.
 const proxy = {
   '/api': sandbox,
@@ -11,7 +14,7 @@ const proxy = {
   '/cdn': sandbox,
   '/sandbox': sandbox,
   '/h5': sandbox,
-  '/ws': { target: sandbox, ws: true },
+  '/ws': { ...sandbox, ws: true },
 };
 
 export default defineConfig({

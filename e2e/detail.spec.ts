@@ -58,7 +58,7 @@ test.describe('goods detail', () => {
     await openGoods(page, 8);
     const screen = shownPage(page);
     await expect(screen.locator('[data-test=goods-name]')).toHaveText('运动跑步鞋');
-    await expect(screen.locator('[data-test=price]')).toHaveText('79.40');
+    await expect(screen.locator('[data-test=price]')).toHaveText('289.00');
     await expect(screen.getByText('拼团商品不支持7天无理由退款，介意者可选择直接购买')).toBeVisible();
     await expect(screen.locator('[data-test=open-group]')).toHaveCount(4);
     await expect(screen.locator('[data-test=reviews-head]')).toHaveText('评价1+');

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type OperationName, operationControllers } from '../src/services/api/operations';
 import { getKnob, userByToken } from './db';
+import { fieldsProblem } from './fields';
 import { loggableFields } from './events';
 import { playFault } from './faults';
 import { handlers } from './ops';
@@ -64,6 +65,8 @@ export function registerApi(app: FastifyInstance, sb: SandboxState): void {
     sb.events.record('op', action, user?.id ?? null, loggableFields(fields));
     const handler = handlers[action];
     if (!handler) return { status: 501, mess: `沙盒未实现: ${action}`, data: null };
+    const unreadable = fieldsProblem(fields);
+    if (unreadable) return fail(unreadable);
 
     const ctx: OpContext = {
       op: action,

@@ -69,16 +69,16 @@ export function registerControl(app: FastifyInstance, sb: SandboxState): void {
   });
 
   // Stand-ins for outside services the browser build reaches through the sandbox.
-  app.post('/sandbox/wechat/share', async (request) => {
+  app.post('/sandbox/wechat/share', { config: { fromPhones: true } }, async (request) => {
     sb.events.record('wechat', 'share', null, request.body ?? {});
     return { ok: true };
   });
 
-  app.post('/sandbox/wechat/login', async () => {
+  app.post('/sandbox/wechat/login', { config: { fromPhones: true } }, async () => {
     const code = `wx-sandbox-${Date.now().toString(36)}`;
     sb.events.record('wechat', 'login', null, { code });
     return { code };
   });
 
-  app.post('/sandbox/update/check', async () => ({ hasUpdate: false }));
+  app.post('/sandbox/update/check', { config: { fromPhones: true } }, async () => ({ hasUpdate: false }));
 }

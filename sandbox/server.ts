@@ -14,6 +14,7 @@ import { openDb } from './db';
 import { EventLog } from './events';
 import { Faults } from './faults';
 import { DEV_SIGNING_CONSTANT } from './fixtures';
+import { guardSandboxRoutes } from './loopback';
 import { DEFAULT_DB_FILE, STATIC_DIR } from './paths';
 import { registerSocket, SocketHub } from './socket';
 import type { SandboxState } from './state';
@@ -96,6 +97,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
       reply.code(status).send(request.url.startsWith('/api/') ? { status, mess: `沙盒出错: ${err.message}`, data: null } : { error: err.message });
     });
 
+    guardSandboxRoutes(app);
     registerUploads(app, sb);
     registerApi(app, sb);
     registerSocket(app, sb);

@@ -17,6 +17,13 @@ const TYPES: Record<string, string> = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
 const PROXIED = /^\/(api|static|cdn|sandbox|h5|ws)(\/|$)/;
 
+/** The request's headers naming the device it came from, as a proxy does. */
+function forwardedFor(req: IncomingMessage): IncomingMessage['headers'] {
+  const before = req.headers['x-forwarded-for'];
+  const from = req.socket.remoteAddress ?? '';
+  return { ...req.headers, 'x-forwarded-for': before ? `${String(before)}, ${from}` : from };
+}
+
 /**
  * Serves the production build the way a real host would (gzip, long-lived caching of
  * hashed assets) and forwards platform paths to the sandbox.
@@ -27,7 +34,7 @@ export function serveBuild(opts: { dist: string; port: number; host?: string; sa
     const url = new URL(req.url ?? '/', 'http://x');
     if (PROXIED.test(url.pathname)) {
       const upstream = request(
-        { host: '127.0.0.1', port: opts.sandboxPort, path: req.url, method: req.method, headers: req.headers },
+        { host: '127.0.0.1', port: opts.sandboxPort, path: req.url, method: req.method, headers: forwardedFor(req) },
         (up) => {
           res.writeHead(up.statusCode ?? 502, up.headers);
           up.pipe(res);

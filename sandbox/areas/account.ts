@@ -4,6 +4,7 @@ import { BUYER, NEW_USER, SHOP_OWNER } from '../fixtures';
 import { hashPassword, verifyPassword } from '../password';
 import { defineOps } from '../registry';
 import type { SandboxArea } from './area';
+import { guarded } from './lockout';
 
 /** The development SMS code: no SMS leaves the sandbox, the code is printed in its log instead. */
 export const SANDBOX_SMS_CODE = '123456';
@@ -109,8 +110,9 @@ const area: SandboxArea = {
     getPwdLogin: ({ fields, db, ok, fail }) => {
       const user = userByPhone(db, fields.phone ?? '');
       // One answer for an unknown phone and a wrong password: the form must not reveal which phones have accounts.
-      if (!user || !verifyPassword(fields.password ?? '', user.password_hash)) return fail('账号或密码错误');
-      return ok(signInAs(db, user), '登录成功');
+      if (!user) return fail('账号或密码错误');
+      const refused = guarded(db, user.id, 'loginPassword', () => verifyPassword(fields.password ?? '', user.password_hash), '账号或密码错误');
+      return refused ? fail(refused) : ok(signInAs(db, user), '登录成功');
     },
 
     getSmsCode: ({ fields, db, ok, fail, record }) => {

@@ -18,6 +18,9 @@ const NAMES = [
   '便携充电宝',
 ];
 
+/** Goods with options are listed at the lowest price of their combinations (detail.ts). */
+const OPTION_FROM_PRICES: Record<number, string> = { 1: '58.00', 6: '199.00', 8: '289.00' };
+
 export interface GoodsRow {
   id: number;
   goods_name: string;
@@ -40,7 +43,7 @@ export function goodsRows(): GoodsRow[] {
   return Array.from({ length: GOODS_COUNT }, (_, i) => {
     const id = i + 1;
     const is_activity = i % 4; // 0 none, 1 flash sale, 2 points, 3 group buy
-    const price = (9.9 + ((i * 37) % 190) + (i % 3) * 0.5).toFixed(2);
+    const price = OPTION_FROM_PRICES[id] ?? (9.9 + ((i * 37) % 190) + (i % 3) * 0.5).toFixed(2);
     return {
       id,
       goods_name: `${NAMES[i % NAMES.length]}${i >= NAMES.length ? ` ${Math.floor(i / NAMES.length) + 1}代` : ''}`,

@@ -30,6 +30,12 @@ describe('getgoodsinfo', () => {
     expect(d.share_url).toMatch(/\/h5\/#\/pagesC\/goods\/goodsDetails\?id=8$/);
   });
 
+  it.each([1, 6, 8])('lists goods %i at the lowest price of its options', async (goods_id) => {
+    const skus = (await data('getSkuList', { goods_id })) as Array<{ price: string }>;
+    const lowest = Math.min(...skus.map((s) => Number(s.price))).toFixed(2);
+    expect((await data('getgoodsinfo', { goods_id })).goodsinfo.zs_shop_price).toBe(lowest);
+  });
+
   it('refuses an unknown goods with a message', async () => {
     expect(await callOp(sb.url, 'getgoodsinfo', { goods_id: 999 })).toMatchObject({ status: 300, mess: '商品不存在或已下架' });
   });

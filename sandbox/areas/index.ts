@@ -8,7 +8,8 @@ import payment from './payment';
 import orders from './orders';
 import home from './home';
 import share from './share';
+import lockout from './lockout';
 
 // Order matters for tables that refer to others: the catalogue first.
-export const areas: SandboxArea[] = [catalog, home, detail, checkout, payment, orders, share, content, account];
+export const areas: SandboxArea[] = [catalog, home, detail, checkout, payment, orders, share, content, account, lockout];
 export type { SandboxArea };

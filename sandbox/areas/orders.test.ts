@@ -151,6 +151,12 @@ describe('tracking', () => {
     expect(unknown).toMatchObject({ status: 300, mess: '暂无该运单的物流信息，请稍后再查' });
   });
 
+  it("refuses the waybill of another buyer's order as if it did not exist", async () => {
+    const theirs = await call('getLogisticsInfo', { psnum: WAYBILLS.known.psnum, kdniao_code: 'SF' }, NEW_USER.token);
+    expect(theirs).toEqual({ status: 300, mess: '未找到该运单，请核对快递单号', data: null });
+    expect(await call('getLogisticsInfo', { psnum: 'SF0000000000000', kdniao_code: 'SF' })).toMatchObject({ status: 300, mess: '未找到该运单，请核对快递单号' });
+  });
+
   it('lists both parcels of a shipped order', async () => {
     const o = await order(SEEDED.shippedTwoParcels);
     expect((o.wulius as Row[]).map((w) => w.psnum)).toEqual([WAYBILLS.known.psnum, WAYBILLS.second.psnum]);

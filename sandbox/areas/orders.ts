@@ -3,6 +3,7 @@ import { BUYER } from '../fixtures';
 import { defineOps } from '../registry';
 import type { SandboxArea } from './area';
 import { goodsRows } from './catalog';
+import { extrasProblem } from './payment';
 
 /*
  * The buyer's orders. One checkout makes one order per shop; the orders of one
@@ -833,6 +834,8 @@ const area: SandboxArea = {
       const found = orders as OrderRow[];
       const closed = found.find((o) => o.filter !== 1);
       if (closed) return fail(closed.filter === 7 ? '订单已取消，无法支付' : '订单已支付，请勿重复支付');
+      const spent = extrasProblem(db, found);
+      if (spent) return fail(spent);
       const current = found[0].order_number;
       const sameSet = ordersByPayNumber(db, current).filter((o) => o.filter === 1);
       let payNumber = current;
@@ -846,8 +849,14 @@ const area: SandboxArea = {
     },
 
     getLogisticsInfo: ({ fields, db, needUser, ok, fail }) => {
-      needUser();
+      const user = needUser();
       const psnum = String(fields.psnum ?? '').trim();
+      // A waybill names a parcel's address: only the buyer of one of its orders may follow it.
+      const own = db
+        .prepare('SELECT 1 FROM order_waybills JOIN orders ON orders.id = order_waybills.order_id WHERE order_waybills.psnum = ? AND orders.user_id = ?')
+        .pluck()
+        .get(psnum, user.id);
+      if (!own) return fail('未找到该运单，请核对快递单号');
       const steps = db
         .prepare('SELECT at, context FROM waybill_tracks WHERE psnum = ? ORDER BY at DESC, id DESC')
         .all(psnum) as Array<{ at: number; context: string }>;

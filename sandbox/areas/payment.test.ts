@@ -130,3 +130,40 @@ describe('faults with a count', () => {
     expect((await call('getPayType')).data).toEqual(['1', '2']);
   });
 });
+
+describe('coupons and red packets spent once', () => {
+  /** An unpaid order of goods 5 (shop 25, 158.40) that carries a coupon or a red packet. */
+  async function orderWith(extra: { coupons_ids?: string; hb_id?: number }): Promise<string> {
+    const pur = (await call('getpurbuy', { goods_id: 5, goods_attr: '', num: 1, fangshi: 1 })).data as { pur_id: number };
+    const res = await call('getpuraddorderPay', { dz_id: SEEDED_ADDRESSES.buyerHome, coupons_ids: '', hb_id: '', ...extra, pur_id: pur.pur_id, fangshi: 1, pin_number: 0, tg_id: '', zf_type: '' });
+    expect(res.status, String(res.mess)).toBe(200);
+    return (res.data as { order_number: string }).order_number;
+  }
+
+  it.each([
+    ['coupon', { coupons_ids: '501' }, '优惠券已在其他订单中使用，请取消该订单后重新下单'],
+    ['red packet', { hb_id: 602 }, '红包已在其他订单中使用，请取消该订单后重新下单'],
+  ])('refuses a second order that used the same %s at payment, debiting nothing', async (_what, extra, mess) => {
+    const first = await orderWith(extra);
+    const second = await orderWith(extra);
+    expect(await call('getPwdPay', { order_number: first, zf_type: 3, pay_password: BUYER_PAY_PASSWORD })).toMatchObject({ status: 200 });
+    const balance = (await call('getPayBalance')).data;
+
+    expect(await call('getPwdPay', { order_number: second, zf_type: 3, pay_password: BUYER_PAY_PASSWORD })).toEqual({ status: 300, mess, data: null });
+    expect(await call('getzhifu', { order_number: second, zf_type: 2 })).toMatchObject({ status: 300, mess });
+    const own = ((await call('getMyOrder', { filter: 6, page: 1 })).data as Row[]).find((o) => o.order_number === second)?.ordernumber;
+    expect(await call('getzhifuorder', { order_nums: String(own), zf_type: 2 })).toMatchObject({ status: 300, mess });
+    expect((await call('getPayBalance')).data).toEqual(balance);
+    expect(await status(second)).toBe(1);
+    expect(await paidEvents()).toHaveLength(1);
+  });
+
+  it('refuses a payment app settling the second order after the first was paid', async () => {
+    const first = await orderWith({ coupons_ids: '501' });
+    const second = await orderWith({ coupons_ids: '501' });
+    const { infos } = (await call('getzhifu', { order_number: second, zf_type: 2 })).data as { infos: Row };
+    expect((await call('getPwdPay', { order_number: first, zf_type: 3, pay_password: BUYER_PAY_PASSWORD })).status).toBe(200);
+    expect(await control(sb.url, 'pay', { infos, result: 'success' })).toEqual({ result: 'fail', message: '优惠券已在其他订单中使用，请取消该订单后重新下单' });
+    expect(await status(second)).toBe(1);
+  });
+});

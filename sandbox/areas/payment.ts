@@ -5,8 +5,10 @@ import { BUYER, NEW_USER } from '../fixtures';
 import { hashPassword, verifyPassword } from '../password';
 import { defineOps, type OpContext } from '../registry';
 import type { SandboxState } from '../state';
+import { fromThisMachine } from '../loopback';
 import type { SandboxArea } from './area';
 import { takeSmsCode } from './account';
+import { guarded } from './lockout';
 import { amountDue, fromCents, markPaid, orderByNumber, ordersByPayNumber, toCents, type OrderRow } from './orders';
 
 /*
@@ -42,6 +44,8 @@ CREATE TABLE payment_orders (
   amount TEXT NOT NULL,
   -- open until paid; a cancelled payment stays open and can be paid with the same parameters
   status TEXT NOT NULL DEFAULT 'open',
+  -- handed out with the parameters only: whoever presents it was given them
+  nonce TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
 CREATE TABLE buyer_coupons (
@@ -202,13 +206,32 @@ export function ordersOf(db: Db, key: string): OrderRow[] {
   return one ? [one] : [];
 }
 
+/**
+ * Why the coupons and red packets of unpaid orders can no longer be spent: another order may
+ * have spent them since these were made. Null when every one is still the buyer's to spend.
+ */
+export function extrasProblem(db: Db, orders: OrderRow[]): string | null {
+  const couponFree = db.prepare('SELECT 1 FROM buyer_coupons WHERE id = ? AND user_id = ? AND used_at = 0').pluck();
+  const packetFree = db.prepare('SELECT 1 FROM buyer_packets WHERE id = ? AND user_id = ? AND use_time IS NULL').pluck();
+  const promo = new Map<number, number>();
+  for (const o of orders) {
+    if (o.coupons_ids.split(',').some((id) => id && !couponFree.get(Number(id), o.user_id))) return '优惠券已在其他订单中使用，请取消该订单后重新下单';
+    if (o.hb_id && !packetFree.get(o.hb_id, o.user_id)) return '红包已在其他订单中使用，请取消该订单后重新下单';
+    promo.set(o.user_id, (promo.get(o.user_id) ?? 0) + toCents(o.tg_price));
+  }
+  for (const [userId, cents] of promo) {
+    if (cents > 0 && cents > promotionLeftCents(db, userId)) return '推广红包余额不足，请取消该订单后重新下单';
+  }
+  return null;
+}
+
 /** Why the orders of `key` cannot be paid by `userId`, or null when they can. */
 export function payProblem(db: Db, key: string, userId: number): string | null {
   const orders = ordersOf(db, key);
   if (!key || !orders.length || orders.some((o) => o.user_id !== userId)) return '订单不存在';
   const closed = orders.find((o) => o.filter !== 1);
   if (closed) return closed.filter === 7 ? '订单已取消，无法支付' : '订单已支付，请勿重复支付';
-  return null;
+  return extrasProblem(db, orders);
 }
 
 export type Settled = { ok: true; amount: string; integral: number } | { ok: false; mess: string };
@@ -250,12 +273,14 @@ export interface SandboxPayInfos {
 export function openPayment(db: Db, key: string, payType: 1 | 2, userId: number): SandboxPayInfos {
   const due = amountDue(db, key);
   const paymentNo = `PAY${Date.now()}${randomBytes(3).toString('hex')}`;
-  db.prepare('INSERT INTO payment_orders (payment_no, user_id, order_key, zf_type, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  const nonce = randomBytes(8).toString('hex');
+  db.prepare('INSERT INTO payment_orders (payment_no, user_id, order_key, zf_type, amount, nonce, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     paymentNo,
     userId,
     key,
     payType,
     due.total_price,
+    nonce,
     nowS(),
   );
   return {
@@ -264,7 +289,7 @@ export function openPayment(db: Db, key: string, payType: 1 | 2, userId: number)
     channel: payType === 1 ? 'alipay' : 'wxpay',
     amount: due.total_price,
     order_number: key,
-    nonce: randomBytes(8).toString('hex'),
+    nonce,
   };
 }
 
@@ -277,11 +302,11 @@ function payPasswordHash(db: Db, userId: number): string | null {
   return (db.prepare('SELECT hash FROM pay_passwords WHERE user_id = ?').pluck().get(userId) as string | undefined) ?? null;
 }
 
-/** Checks a pay password; answers the refusal text, or null when it is right. */
+/** Checks a pay password; answers the refusal text, or null when it is right. Wrong tries lock it for a while. */
 export function payPasswordProblem(db: Db, userId: number, password: string): string | null {
   const hash = payPasswordHash(db, userId);
   if (!hash) return '请先设置支付密码';
-  return /^\d{6}$/.test(password) && verifyPassword(password, hash) ? null : '支付密码错误';
+  return guarded(db, userId, 'payPassword', () => /^\d{6}$/.test(password) && verifyPassword(password, hash), '支付密码错误');
 }
 
 function passwordPay(ctx: OpContext, key: string, payType: number) {
@@ -300,13 +325,18 @@ interface PayBody {
   result?: string;
 }
 
-/** The simulated payment app's answer: POST /sandbox/pay {infos, result: 'success' | 'cancel'}. */
+/**
+ * The simulated payment app's answer: POST /sandbox/pay {infos, result: 'success' | 'cancel'}.
+ * The app's cashier calls it from phones too; from outside this machine it takes only the
+ * parameters as they were handed out, nonce and all, as a payment app checks its signature.
+ */
 function registerPay(app: FastifyInstance, sb: SandboxState): void {
-  app.post<{ Body: PayBody | undefined }>('/sandbox/pay', async (request) => {
+  app.post<{ Body: PayBody | undefined }>('/sandbox/pay', { config: { fromPhones: true } }, async (request, reply) => {
     const { infos, result } = request.body ?? {};
     const row = sb.db.prepare('SELECT * FROM payment_orders WHERE payment_no = ?').get(String(infos?.payment_no ?? '')) as
-      | { payment_no: string; user_id: number; order_key: string; zf_type: number; status: string }
+      | { payment_no: string; user_id: number; order_key: string; zf_type: number; status: string; nonce: string }
       | undefined;
+    if (!fromThisMachine(request) && (!row || infos?.nonce !== row.nonce)) return reply.code(403).send({ error: 'the sandbox test endpoints answer only this machine' });
     if (!row) return { result: 'fail', message: '支付单不存在' };
     if (row.status !== 'open') return { result: 'fail', message: '该支付单已支付' };
     sb.events.record('payment', 'cashier', row.user_id, { payment_no: row.payment_no, result });
