@@ -8,7 +8,7 @@ const deviceGlobals = ['localStorage', 'sessionStorage', 'fetch', 'WebSocket', '
 const why = 'reach the device through src/platform/ so screens stay testable with the fake platform';
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.dist-*/**', '.scratch/**', '.test-results/**', 'node_modules/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', '.bench/**'] },
+  { ignores: ['dist/**', '.dist-*/**', '.scratch/**', '.test-results/**', 'node_modules/**', 'sandbox/data/**', 'test-results/**', 'playwright-report/**', '.bench/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

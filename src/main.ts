@@ -4,13 +4,13 @@ import App from './app/App.vue';
 import { installAppWide, navigatorConfig } from './app/install';
 import { onLaunch } from './app/launch';
 import { installPlatform, platform } from './platform';
-import { createBrowserPlatform } from './platform/browser';
+import { createPlatform } from './platform/create';
 import { configureNavigator, handleBackKey, openAddress, openInitial } from './platform/navigator';
 import { loadStorage } from './services/storage';
 import './app/base.css';
 
 async function boot() {
-  installPlatform(createBrowserPlatform());
+  installPlatform(createPlatform());
   await loadStorage();
 
   const app = createApp(App);

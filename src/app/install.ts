@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type App } from 'vue';
-import type { NavigatorConfig } from '../platform/navigator';
+import { backClosesPopups, type NavigatorConfig } from '../platform/navigator';
 import { $http } from '../services/api/client';
 import { $formatSeconds } from '../services/common/dates';
 import { defaultValue, statusMath } from '../services/common/numbers';
@@ -14,6 +14,7 @@ import { APPNAME, imgGoodsNullUrl, SERVERTAPI, STATICURL } from './settings';
 
 /** The app-wide installation every screen and component relies on (after Pinia is installed). */
 export function installAppWide(app: App): void {
+  app.use(backClosesPopups);
   // App-wide components, loaded when first drawn.
   app.component('mpvue-picker', defineAsyncComponent(() => import('../components/mpvue-picker/index.vue')));
   app.component('popup-layer', defineAsyncComponent(() => import('../components/popup-layer/index.vue')));

@@ -1,19 +1,17 @@
-import { Capacitor } from '@capacitor/core';
 import type { Device, ShareContent, ShareOutcome } from '../types';
 import { leaveApp, onBrowserBack } from './history';
 
-const native = () => Capacitor.isNativePlatform();
-
-function cssInset(name: string): number {
+/** A safe-area inset in CSS px; the phone shell's web view may hand it over as a custom property. */
+export function cssInset(name: string): number {
   const probe = document.createElement('div');
-  probe.style.cssText = `position:fixed;visibility:hidden;padding-bottom:env(${name})`;
+  probe.style.cssText = `position:fixed;visibility:hidden;padding-bottom:var(--${name}, env(${name}))`;
   document.body.appendChild(probe);
   const v = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
   probe.remove();
   return v;
 }
 
-async function copyInBrowser(text: string): Promise<void> {
+export async function copyInBrowser(text: string): Promise<void> {
   try {
     await navigator.clipboard.writeText(text);
     return;
@@ -109,55 +107,27 @@ export function browserDevice(): Device {
       };
     },
     vibrateLong() {
-      if (native()) {
-        void import('@capacitor/haptics').then(({ Haptics }) => Haptics.vibrate({ duration: 400 })).catch(() => {});
-      } else {
-        navigator.vibrate?.(400);
-      }
+      navigator.vibrate?.(400);
     },
     async lockPortrait() {
-      if (native()) {
-        const { ScreenOrientation } = await import('@capacitor/screen-orientation');
-        await ScreenOrientation.lock({ orientation: 'portrait-primary' });
-        return;
-      }
       // Browsers allow locking only in full screen; elsewhere the page layout is portrait anyway.
       const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       await orientation.lock?.('portrait-primary');
     },
     async copyText(text) {
-      if (native()) {
-        const { Clipboard } = await import('@capacitor/clipboard');
-        await Clipboard.write({ string: text });
-        return;
-      }
       await copyInBrowser(text);
     },
     async share(content) {
-      if (native()) {
-        const { Share } = await import('@capacitor/share');
-        try {
-          await Share.share({ title: content.title, text: content.text, url: content.url ?? content.image });
-          return 'shared';
-        } catch {
-          return 'cancelled';
-        }
-      }
       return shareInBrowser(content);
     },
     async saveImage(url) {
       await downloadPicture(url);
     },
     exitApp() {
-      if (native()) {
-        void import('@capacitor/app').then(({ App }) => App.exitApp());
-        return;
-      }
       leaveApp();
     },
     onBack(handler) {
-      if (native()) void import('@capacitor/app').then(({ App }) => App.addListener('backButton', handler));
-      else onBrowserBack(handler);
+      onBrowserBack(handler);
     },
   };
 }

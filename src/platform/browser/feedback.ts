@@ -1,3 +1,4 @@
+import { pushLayer } from '../navigator/layers';
 import type { ActionSheetOptions, Feedback } from '../types';
 import { hideLoadingOverlay, showLoadingOverlay, showToastText } from './toast';
 
@@ -18,12 +19,26 @@ export function browserFeedback(): Feedback {
       hideLoadingOverlay();
     },
     async confirm({ content, title, confirmText, cancelText, showCancel = true }) {
-      const { showConfirmDialog, showDialog } = await dialog();
+      const { showConfirmDialog, showDialog, closeDialog } = await dialog();
       const open = showCancel ? showConfirmDialog : showDialog;
-      return open({ title: title ?? '提示', message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }).then(
-        () => true,
-        () => false,
-      );
+      return new Promise<boolean>((resolve) => {
+        let settled = false;
+        const finish = (confirmed: boolean) => {
+          if (settled) return;
+          settled = true;
+          release();
+          resolve(confirmed);
+        };
+        // The back key dismisses the dialog as a cancel, so its caller always hears back.
+        const release = pushLayer(() => {
+          closeDialog();
+          finish(false);
+        });
+        open({ title: title ?? '提示', message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }).then(
+          () => finish(true),
+          () => finish(false),
+        );
+      });
     },
     async actionSheet(options: ActionSheetOptions) {
       const { openActionSheet } = await import('./actionSheet');

@@ -6,14 +6,14 @@ import { hashLocation } from './location';
 import { browserPayment } from './payment';
 import { browserPush } from './push';
 import { webSocketFactory } from './socket';
-import { deviceStorage, memoryStorage } from './storage';
+import { memoryStorage, webStorage } from './storage';
 import { browserUpdater } from './update';
 import { browserWeChat } from './wechat';
 
-/** The platform of a browser or the phone shell's web view. */
+/** The platform of a mobile or desktop browser. */
 export function createBrowserPlatform(): Platform {
   return {
-    storage: deviceStorage(),
+    storage: webStorage(),
     secureStorage: memoryStorage(),
     http: fetchTransport(),
     socket: webSocketFactory(),

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { KeyValueBackend } from '../types';
 
 const PREFIX = 'tovalo:';
@@ -27,29 +26,6 @@ export function webStorage(): KeyValueBackend {
   };
 }
 
-/** The phone shell's preferences store. */
-export function preferencesStorage(): KeyValueBackend {
-  const prefs = import('@capacitor/preferences').then((m) => m.Preferences);
-  return {
-    async load() {
-      const p = await prefs;
-      const { keys } = await p.keys();
-      const all: Record<string, string> = {};
-      for (const key of keys) all[key] = (await p.get({ key })).value ?? '';
-      return all;
-    },
-    async set(key, value) {
-      await (await prefs).set({ key, value });
-    },
-    async remove(key) {
-      await (await prefs).remove({ key });
-    },
-    async clear() {
-      await (await prefs).clear();
-    },
-  };
-}
-
 /** Secrets never touch plain browser storage: a browser keeps them for the session only. */
 export function memoryStorage(): KeyValueBackend {
   const map = new Map<string, string>();
@@ -67,8 +43,4 @@ export function memoryStorage(): KeyValueBackend {
       map.clear();
     },
   };
-}
-
-export function deviceStorage(): KeyValueBackend {
-  return Capacitor.isNativePlatform() ? preferencesStorage() : webStorage();
 }

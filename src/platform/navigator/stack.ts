@@ -2,6 +2,7 @@ import { shallowReactive, type Component } from 'vue';
 import type { RouteConfig } from '../../app/routeTypes';
 import { platform } from '../index';
 import { PageContext, type ShareCard } from './context';
+import { closeTopLayer, resetLayers } from './layers';
 import { buildUrl, parseUrl, type Query, type QueryParams } from './query';
 
 export interface NavigatorConfig {
@@ -158,6 +159,7 @@ export function navigateBack(delta = 1): void {
 export function handleBackKey(): void {
   const top = topPage();
   if (!top) return;
+  if (closeTopLayer(top)) return;
   for (const fn of [...top.hooks.backPress]) if (fn() === true) return;
   if (stack.length > 1) navigateBack(1);
   else if (top.route.meta?.isQuit) platform().device.exitApp();
@@ -245,6 +247,7 @@ export function loadedScreen(route: RouteConfig): Component | undefined {
 
 /** Test helper: forgets every page. */
 export function resetNavigator(): void {
+  resetLayers();
   loadedScreens.clear();
   stack.splice(0, stack.length);
   aliveTabs.splice(0, aliveTabs.length);

@@ -1,0 +1,27 @@
+import { fetchTransport } from '../browser/http';
+import { hashLocation } from '../browser/location';
+import { browserFeedback } from '../browser/feedback';
+import { webSocketFactory } from '../browser/socket';
+import { browserUpdater } from '../browser/update';
+import type { Platform } from '../types';
+import { phoneDevice } from './device';
+import { phonePush } from './push';
+import { phonePayment, phoneWeChat } from './services';
+import { keystoreStorage, preferencesStorage } from './storage';
+
+/** The platform of the phone shell: the web view's own network and screen, the phone's plugins for the rest. */
+export function createPhonePlatform(): Platform {
+  return {
+    storage: preferencesStorage(),
+    secureStorage: keystoreStorage(),
+    http: fetchTransport(),
+    socket: webSocketFactory(),
+    feedback: browserFeedback(),
+    device: phoneDevice(),
+    location: hashLocation(),
+    payment: phonePayment(),
+    wechat: phoneWeChat(),
+    push: phonePush(),
+    update: browserUpdater(),
+  };
+}
