@@ -121,3 +121,46 @@ test.describe('registration tab', () => {
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
   });
 });
+
+test.describe('privacy policy popup', () => {
+  const policy = (page: Page) => page.getByRole('dialog', { name: 'Tovalo用户隐私政策' });
+
+  test('the link opens the policy; "确定" waits 5 s from the first opening and ticks nothing', async ({ page, sandbox: _ }) => {
+    // Requests are signed with the date: the page's clock starts at the real time.
+    const start = new Date();
+    await page.clock.install({ time: start });
+    await openLogin(page);
+    // From here the page's time moves only when the test moves it.
+    await page.clock.pauseAt(new Date(start.getTime() + 60_000));
+    await loginForm(page).getByRole('link', { name: '《用户隐私政策》' }).tap();
+    await expect(policy(page)).toBeVisible();
+    await page.clock.runFor(500);
+    await expect(policy(page).getByText('Tovalo 用户隐私政策')).toBeVisible();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login');
+    const ok = policy(page).getByRole('button', { name: '确定' });
+    await expect(ok).toBeDisabled();
+
+    await page.clock.runFor(2500);
+    // A tap on the mask closes it; opening again keeps the first hold.
+    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
+    await page.clock.runFor(400); // the closing fade
+    await expect(policy(page)).toBeHidden();
+    await loginForm(page).getByRole('link', { name: '《用户隐私政策》' }).tap();
+    await page.clock.runFor(1500);
+    await expect(ok).toBeDisabled();
+    await page.clock.runFor(200);
+    await expect(ok).toBeEnabled();
+    await ok.tap();
+    await page.clock.runFor(400);
+    await expect(policy(page)).toBeHidden();
+    await expect(loginForm(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('"不同意并返回" leaves the login page', async ({ page, sandbox: _ }) => {
+    await openLogin(page);
+    await loginForm(page).getByRole('link', { name: '《用户隐私政策》' }).tap();
+    await policy(page).getByRole('button', { name: '不同意并返回' }).tap();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/category');
+    await expect(policy(page)).toHaveCount(0);
+  });
+});
