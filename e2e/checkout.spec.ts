@@ -233,6 +233,30 @@ test.describe('checkout and payment', () => {
     expect(paid.data).toMatchObject({ zf_type: 3, amount: '57.40' });
   });
 
+  test('group buy paid from the balance: task 8, and a second later the home tab', async ({ page, request, sandbox: _ }) => {
+    // Requests are signed with the date: the page's clock starts at the real time.
+    await page.clock.install({ time: new Date() });
+    await signIn(page);
+    await startGroup(page, 12, /^3人团/);
+    await submitButton(page).tap();
+    await payRow(page, '当前余额').tap();
+    await confirmButton(page).tap();
+    await expect(keyboard(page)).toBeVisible();
+    await typeOnKeyboard(page, BUYER_PAY_PASSWORD.slice(0, 5));
+    // From here the page's time moves only when the test moves it.
+    await page.clock.pauseAt(new Date(Date.now() + 2000));
+    await typeOnKeyboard(page, BUYER_PAY_PASSWORD.slice(5));
+    await expect.poll(async () => (await calls(request, 'dotask')).map((e) => e.data?.id)).toEqual(['8']);
+    await expect(toast(page, '支付成功')).toBeVisible();
+    await page.clock.runFor(900);
+    await expect(screen(page)).toHaveAttribute('data-route', 'pagesC/order/confirmOrder');
+    await page.clock.runFor(100);
+    await expect(screen(page)).toHaveAttribute('data-route', 'pages/tabBar/home');
+    await expect(keyboard(page)).toHaveCount(0);
+    const [paid] = await paymentsMade(request);
+    expect(paid.data).toMatchObject({ zf_type: 3, amount: '69.00' });
+  });
+
   test('no pay password: "请先设置支付密码" leads to the form, which sets one; the same order is paid with it', async ({ page, request, sandbox: _ }) => {
     await signIn(page, NEW_USER.token);
     await buyNow(page, 37);

@@ -174,7 +174,7 @@ test.describe('order list', () => {
 });
 
 test.describe('order detail', () => {
-  test('a goods line opens the detail; cancel there shows the cancelled order', async ({ page, sandbox: _ }) => {
+  test('a goods line opens the detail; cancel there toasts and pops it, and the list shows the change', async ({ page, sandbox: _ }) => {
     await openList(page, '?index=1');
     await card(page, ORDERS.unpaid).locator('.line').first().tap();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesC/order/orderDetails');
@@ -182,12 +182,19 @@ test.describe('order detail', () => {
     await shownPage(page).getByRole('button', { name: '取消订单' }).tap();
     await confirmDialog(page, '确认取消订单吗？');
     await expect(toast(page)).toHaveText('订单已取消');
-    await expect(shownPage(page).locator('.detail__zt')).toHaveText('已取消');
-    await expect(shownPage(page).getByRole('button', { name: '付款' })).toHaveCount(0);
-    // The list under it shows the change when it is back.
-    await page.goBack();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesC/order/allOrder');
     await expect(card(page, ORDERS.unpaid)).toHaveCount(0);
+    await tab(page, '已取消').tap();
+    await expect(card(page, ORDERS.unpaid)).toBeVisible();
+  });
+
+  test('an unknown order shows the server message, and back still works', async ({ page, sandbox: _ }) => {
+    await openList(page, '?index=1');
+    await page.evaluate(() => (location.hash = '#/pagesC/order/orderDetails?order_num=NO-SUCH-ORDER'));
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesC/order/orderDetails');
+    await expect(shownPage(page).getByRole('status')).toHaveText('订单不存在');
+    await shownPage(page).getByRole('button', { name: '返回' }).tap();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesC/order/allOrder');
   });
 
   test('pay by Alipay goes through the cashier and the detail shows the paid order', async ({ page, request, sandbox: _ }) => {

@@ -332,10 +332,16 @@ describe('checkout: group buy', () => {
     expect(fake.callsOf('getpintuanaddorderPay').map((c) => [c.fields.pay_type, c.fields.pay_password])).toEqual([['3', '0000000'.slice(0, 6)]]);
     expect(fake.toastTexts()).toContain('支付密码错误');
     expect(keyboard.find('.pay-keyboard__boxes').attributes('aria-label')).toBe('已输入0位');
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     for (const d of '135790') window.dispatchEvent(new KeyboardEvent('keydown', { key: d }));
-    await settle();
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
     expect(fake.callsOf('dotask')[0].fields).toEqual(expect.objectContaining({ id: '8' }));
-    expect(fake.state.location).toBe('pagesC/order/allOrder?index=6');
+    expect(keyboard.isVisible()).toBe(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(fake.state.location).toMatch(/^pagesC\/order\/confirmOrder/);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.state.location).toBe('pages/tabBar/home');
+    vi.useRealTimers();
   });
 
   it('asks to set a pay password when none is set', async () => {

@@ -40,22 +40,24 @@ describe('order detail', () => {
     expect(buttons('取消订单')).toHaveLength(1);
   });
 
-  it('cancels after asking, then shows the order again from the server', async () => {
-    let o = order();
-    const { fake } = await open(
-      () => o,
-      (f) =>
-        f.answer('getMyOrderquxiao', () => {
-          o = order({ filter: 7, order_zt: '已取消' });
-          return { status: 200, mess: '订单已取消', data: null };
-        }),
-    );
+  it('cancels after asking, toasts the answer and leaves the detail', async () => {
+    // The detail lies over another screen, as it does over the order list.
+    const { fake } = await open(order(), (f) => f.answer('getMyOrderquxiao', { status: 200, mess: '订单已取消', data: null }), 'pagesC/order/orderDetails?order_num=BELOW');
+    navigateTo('pagesC/order/orderDetails?order_num=D3');
+    await settle();
     await tap('取消订单');
     expect(fake.dialogs).toEqual(['确认取消订单吗？']);
     expect(fake.callsOf('getMyOrderquxiao').map((c) => c.fields.order_num)).toEqual(['D3']);
     expect(fake.toastTexts()).toContain('订单已取消');
-    expect(fake.callsOf('getMyorderinfo')).toHaveLength(2);
-    expect(document.querySelector('.detail__zt')?.textContent).toBe('已取消');
+    expect(fake.state.location).toBe('pagesC/order/orderDetails?order_num=BELOW');
+  });
+
+  it.each([
+    ['the server refusal', { status: 300, mess: '订单不存在或已删除', data: null }, '订单不存在或已删除'],
+    ['"订单不存在" for a refusal without a message', { status: 300, mess: '', data: null }, '订单不存在'],
+  ])('an unknown order shows %s in its empty state', async (_what, answer, text) => {
+    await mountScreen('pagesC/order/orderDetails?order_num=NOPE', { storage: { token: 'tk' }, setup: (f) => f.answer('getMyorderinfo', answer) });
+    await vi.waitFor(() => expect(document.querySelector('.detail__empty-text')?.textContent).toBe(text), { timeout: 15_000 });
     expect(buttons('付款')).toHaveLength(0);
   });
 

@@ -1,8 +1,8 @@
 import { ref, type Ref } from 'vue';
 import type PayPop from '../../../components/payPop/index.vue';
 import { usePayGuard } from '../../../components/payPop/guard';
-import { ORDER_LIST_URL, tellNoAnswer } from '../../../components/payPop/noAnswer';
-import { redirectTo } from '../../../platform/navigator';
+import { tellNoAnswer } from '../../../components/payPop/noAnswer';
+import { switchTab } from '../../../platform/navigator';
 import { $http, ApiFailure, type ApiResponse } from '../../../services/api/client';
 import { $hideLoading, $loading, $showModal, $toast } from '../../../services/feedback';
 import { getnav } from '../../../services/navigation';
@@ -127,12 +127,9 @@ export function useOrderFlow(ctx: OrderFlowContext) {
     }
   }
 
-  function paid(): void {
-    keyboardShown.value = false;
-    const pop = ctx.popup.value;
-    if (pop) pop.payModel = false;
-    redirectTo(ORDER_LIST_URL);
-  }
+  /** After a group buy paid from the balance, checkout is left for the home tab this much later. */
+  const GROUP_PAID_HOME_DELAY_MS = 1000;
+  const HOME_TAB = '/pages/tabBar/home';
 
   async function platformPay(pop: PayPopInstance, infos: PayInfos): Promise<void> {
     pop.payinfos = infos;
@@ -199,8 +196,12 @@ export function useOrderFlow(ctx: OrderFlowContext) {
     }
     if (res.mess) $toast(res.mess);
     if (payType === PayType.balance) {
+      // Paid from the balance: the group is joined; the buyer goes back to the shop front.
+      keyboardShown.value = false;
+      pop.payModel = false;
       void $http.dotask({ id: '8' }).catch(() => {});
-      return paid();
+      setTimeout(() => switchTab(HOME_TAB), GROUP_PAID_HOME_DELAY_MS);
+      return;
     }
     const data = res.data && typeof res.data === 'object' ? res.data : {};
     groupOrder = { payType, infos: data.infos ?? null, orderNumber: String(data.order_number ?? '') };
