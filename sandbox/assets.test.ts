@@ -75,6 +75,19 @@ describe('assets', () => {
     expect(bytes).toEqual(files.map((f) => f.bytes));
   });
 
+  it.each([
+    ['a text file named as a picture', { field: 'file', name: 'a.png', type: 'image/png', bytes: new TextEncoder().encode('<svg onload=alert(1)>') }, '只能上传图片'],
+    ['a picture over 5 MB', { field: 'file', name: 'big.png', type: 'image/png', bytes: new Uint8Array(5 * 1024 * 1024 + 1).fill(0x89, 0, 1) }, '图片不能超过5MB'],
+  ])('refuses %s', async (_case, file, mess) => {
+    expect(await (await upload(sb.url, UPLOAD_PIC_PATH, [file as ReturnType<typeof png>])).json()).toMatchObject({ status: 300, mess });
+  });
+
+  it('names a saved picture itself, by what its bytes are', async () => {
+    const jpeg = { field: 'file', name: '../../evil.php', type: 'text/plain', bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]) };
+    const res = await (await upload(sb.url, UPLOAD_PIC_PATH, [jpeg])).json();
+    expect(res.data.path).toMatch(/^uploads\/[0-9a-z]+\.jpg$/);
+  });
+
   it('refuses an upload with a bad signature before saving it', async () => {
     const res = await (await upload(sb.url, UPLOAD_PIC_PATH, [png(1)], {}, { apiToken: 'forged' })).json();
     expect(res).toEqual({ status: 401, mess: '签名错误', data: null });

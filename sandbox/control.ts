@@ -74,11 +74,5 @@ export function registerControl(app: FastifyInstance, sb: SandboxState): void {
     return { ok: true };
   });
 
-  app.post('/sandbox/wechat/login', { config: { fromPhones: true } }, async () => {
-    const code = `wx-sandbox-${Date.now().toString(36)}`;
-    sb.events.record('wechat', 'login', null, { code });
-    return { code };
-  });
-
   app.post('/sandbox/update/check', { config: { fromPhones: true } }, async () => ({ hasUpdate: false }));
 }

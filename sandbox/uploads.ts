@@ -2,7 +2,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { UPLOAD_PIC_PATH, UPLOADS_PIC_PATH } from '../src/services/api/operations';
 import { bearerToken, commonFieldsProblem, requestOrigin } from './api';
 import { userByToken } from './db';
@@ -11,13 +11,9 @@ import { playFault } from './faults';
 import { fail } from './registry';
 import type { SandboxState } from './state';
 
-const PICTURE_TYPES: Record<string, string> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-};
-const PICTURE_EXTS = new Set(Object.values(PICTURE_TYPES).concat('jpeg'));
+/** A picture larger than this is refused. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export const PICTURE_TOO_LARGE = '图片不能超过5MB';
 
 interface Upload {
   field: string;
@@ -26,14 +22,23 @@ interface Upload {
   bytes: Buffer;
 }
 
+class TooLarge extends Error {}
+
 // Fields may come before or after the file; read everything, check the signature, then save.
 async function readForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: Upload[] }> {
   const fields: Record<string, string> = {};
   const files: Upload[] = [];
-  for await (const part of request.parts()) {
+  for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES } })) {
     if (part.type === 'file') {
       const file = part as MultipartFile;
-      files.push({ field: file.fieldname, filename: file.filename, mimetype: file.mimetype, bytes: await file.toBuffer() });
+      let bytes: Buffer;
+      try {
+        bytes = await file.toBuffer();
+      } catch (e) {
+        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new TooLarge();
+        throw e;
+      }
+      files.push({ field: file.fieldname, filename: file.filename, mimetype: file.mimetype, bytes });
     } else {
       fields[part.fieldname] = String(part.value);
     }
@@ -41,10 +46,17 @@ async function readForm(request: FastifyRequest): Promise<{ fields: Record<strin
   return { fields, files };
 }
 
+const startsWith = (bytes: Buffer, head: number[], at = 0) => head.every((b, i) => bytes[at + i] === b);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+/** The picture kind the bytes themselves show (the name and the declared type may lie), or null. */
 function pictureExt(file: Upload): string | null {
-  const fromName = extname(file.filename).slice(1).toLowerCase();
-  if (PICTURE_EXTS.has(fromName)) return fromName;
-  return PICTURE_TYPES[file.mimetype] ?? null;
+  const b = file.bytes;
+  if (startsWith(b, [0x89, 0x50, 0x4e, 0x47])) return 'png';
+  if (startsWith(b, [0xff, 0xd8, 0xff])) return 'jpg';
+  if (startsWith(b, ascii('GIF8'))) return 'gif';
+  if (startsWith(b, ascii('RIFF')) && startsWith(b, ascii('WEBP'), 8)) return 'webp';
+  return null;
 }
 
 async function save(sb: SandboxState, file: Upload, ext: string): Promise<string> {
@@ -56,7 +68,14 @@ async function save(sb: SandboxState, file: Upload, ext: string): Promise<string
 export function registerUploads(app: FastifyInstance, sb: SandboxState): void {
   const receive = async (request: FastifyRequest, path: string, accept: (field: string) => boolean) => {
     if (!request.isMultipart()) return { refused: fail('请用 multipart/form-data 上传') };
-    const { fields, files } = await readForm(request);
+    let form: Awaited<ReturnType<typeof readForm>>;
+    try {
+      form = await readForm(request);
+    } catch (e) {
+      if (e instanceof TooLarge) return { refused: fail(PICTURE_TOO_LARGE) };
+      throw e;
+    }
+    const { fields, files } = form;
     const refused = commonFieldsProblem(sb, path, fields);
     if (refused) return { refused };
     const pictures = files.filter((f) => accept(f.field));

@@ -6,8 +6,13 @@ import type {
   ShareContent,
   ShareOutcome,
   SocketEvents,
+  WeChatFailure,
+  WeChatProfile,
   WeChatShare,
 } from '../src/platform';
+
+/** The WeChat user the fake platform signs in. */
+export const FAKE_WECHAT_PROFILE: WeChatProfile = { openid: 'wx-open-9', unionid: 'wx-union-9', nickName: '微信用户', avatarUrl: 'https://wx.example/a.png', gender: '1' };
 
 export interface Envelope {
   status?: number;
@@ -94,6 +99,11 @@ export function createFakePlatform() {
     copied: [] as string[],
     saved: [] as string[],
     backHandler: null as null | (() => void),
+    canExit: false,
+    wechatLogin: { ok: true, code: 'fake-code' } as { ok: true; code: string } | WeChatFailure,
+    wechatProfile: { ok: true, profile: FAKE_WECHAT_PROFILE } as { ok: true; profile: WeChatProfile } | WeChatFailure,
+    wechatPhone: { ok: true, encryptedData: 'enc-data', iv: 'enc-iv' } as { ok: true; encryptedData: string; iv: string } | WeChatFailure,
+    versionName: '1.0.42',
   };
   const storage = memoryBackend();
   const secureStorage = memoryBackend();
@@ -174,6 +184,7 @@ export function createFakePlatform() {
       exitApp() {
         state.exited = true;
       },
+      canExitApp: () => state.canExit,
       onBack(h) {
         state.backHandler = h;
       },
@@ -193,7 +204,13 @@ export function createFakePlatform() {
         return { ok: true };
       },
       async login() {
-        return { ok: true, code: 'fake-code' };
+        return state.wechatLogin;
+      },
+      async profile() {
+        return state.wechatProfile;
+      },
+      async phoneNumber() {
+        return state.wechatPhone;
       },
     },
     push: {
@@ -205,7 +222,7 @@ export function createFakePlatform() {
       onReceive: (h) => pushHandlers.receive.push(h),
       postLocal: (n, replace) => localNotifications.push({ n, replace }),
     },
-    update: { check: async () => ({ hasUpdate: false }) },
+    update: { check: async () => ({ hasUpdate: false }), versionName: async () => state.versionName },
   };
 
   return {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { callOp, control } from '../client';
 import { BUYER, NEW_USER, SHOP_OWNER } from '../fixtures';
 import { type RunningSandbox, startSandbox } from '../server';
-import { SANDBOX_SMS_CODE, SEED_INVITE_CODES } from './account';
+import { SANDBOX_SMS_CODE, SEED_INVITE_CODES, SMS_CODE_VOID, SMS_CODE_WRONG, SMS_TOO_SOON } from './account';
 
 let sb: RunningSandbox;
 
@@ -75,6 +75,39 @@ describe('SMS codes', () => {
       expect((await callOp(sb.url, 'getSmsCode', { phone, type: 2 })).status).toBe(200);
     }
   });
+
+  it('a second code within 60 s is refused', async () => {
+    const phone = '13912345678';
+    expect((await callOp(sb.url, 'getSmsCode', { phone, type: 1 })).status).toBe(200);
+    // Per phone, whatever the type; another phone is not held up.
+    for (const type of [1, 2]) expect(await callOp(sb.url, 'getSmsCode', { phone, type })).toEqual({ status: 300, mess: SMS_TOO_SOON, data: null });
+    expect((await callOp(sb.url, 'getSmsCode', { phone: '13912345679', type: 1 })).status).toBe(200);
+    await control(sb.url, 'sms/age', { phone, ms: 59_000 });
+    expect((await callOp(sb.url, 'getSmsCode', { phone, type: 1 })).status).toBe(300);
+    await control(sb.url, 'sms/age', { phone, ms: 1_000 });
+    expect((await callOp(sb.url, 'getSmsCode', { phone, type: 1 })).status).toBe(200);
+    expect((await opLog('getSmsCode')).length).toBe(6);
+  });
+
+  it('the sixth wrong SMS code is refused even when right', async () => {
+    const phone = '13912345678';
+    await callOp(sb.url, 'getSmsCode', { phone, type: 1 });
+    for (let i = 0; i < 5; i++) {
+      expect((await callOp(sb.url, 'getRegister', registration(phone, { phonecode: '000000' }))).mess).toBe(SMS_CODE_WRONG);
+    }
+    expect(await callOp(sb.url, 'getRegister', registration(phone))).toMatchObject({ status: 300, mess: SMS_CODE_VOID });
+    // A new code starts the count again.
+    await control(sb.url, 'sms/age', { phone, ms: 60_000 });
+    await callOp(sb.url, 'getSmsCode', { phone, type: 1 });
+    expect((await callOp(sb.url, 'getRegister', registration(phone))).status).toBe(200);
+  });
+
+  it('takes the right code after fewer than five wrong ones', async () => {
+    const phone = '13912345678';
+    await callOp(sb.url, 'getSmsCode', { phone, type: 1 });
+    for (let i = 0; i < 4; i++) await callOp(sb.url, 'getRegister', registration(phone, { phonecode: '000000' }));
+    expect((await callOp(sb.url, 'getRegister', registration(phone))).status).toBe(200);
+  });
 });
 
 describe('registration', () => {
@@ -114,6 +147,18 @@ describe('registration', () => {
 describe('invitation and device', () => {
   it('offers a seeded invitation code to a visitor', async () => {
     expect(await callOp(sb.url, 'getMemberInvite')).toMatchObject({ status: 200, data: { inviter: SEED_INVITE_CODES[BUYER.id] } });
+  });
+
+  it.each([
+    ['an invitation code', SEED_INVITE_CODES[SHOP_OWNER.id].toLowerCase(), SHOP_OWNER.id],
+    ['a phone', SHOP_OWNER.phone, SHOP_OWNER.id],
+    ['a user id', String(NEW_USER.id), NEW_USER.id],
+  ])('finds the inviter named by %s', async (_case, inviter, id) => {
+    expect(await callOp(sb.url, 'getMemberInvite', { inviter }, { token: BUYER.token })).toMatchObject({ status: 200, data: { id } });
+  });
+
+  it('answers no inviter for a name that fits no account', async () => {
+    expect(await callOp(sb.url, 'getMemberInvite', { inviter: '13999999999' })).toEqual({ status: 300, mess: '未找到该邀请人', data: null });
   });
 
   it('takes the device report of a signed-in user only', async () => {

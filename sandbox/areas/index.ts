@@ -9,7 +9,9 @@ import orders from './orders';
 import home from './home';
 import share from './share';
 import lockout from './lockout';
+import signin from './signin';
+import profile from './profile';
 
 // Order matters for tables that refer to others: the catalogue first.
-export const areas: SandboxArea[] = [catalog, home, detail, checkout, payment, orders, share, content, account, lockout];
+export const areas: SandboxArea[] = [catalog, home, detail, checkout, payment, orders, share, content, account, lockout, signin, profile];
 export type { SandboxArea };

@@ -117,6 +117,8 @@ export interface Device {
   saveImage(url: string): Promise<void>;
   /** Leaves the app (the phone shell exits; a browser goes back past the app). */
   exitApp(): void;
+  /** Whether exitApp really ends the app (Android); iOS and a browser cannot end themselves. */
+  canExitApp?(): boolean;
   /** Hardware or browser back; the handler decides what back means. */
   onBack(handler: () => void): void;
 }
@@ -153,11 +155,28 @@ export interface WeChatShare {
 
 export type WeChatOutcome = { ok: true } | { ok: false; message: string };
 
+/** The WeChat user's profile as WeChat hands it over after a sign-in. */
+export interface WeChatProfile {
+  openid: string;
+  unionid: string;
+  nickName: string;
+  avatarUrl: string;
+  /** As WeChat gives it. */
+  gender: string;
+}
+
+/** `cancelled`: the user said no; nothing needs saying. */
+export type WeChatFailure = { ok: false; message: string; cancelled?: boolean };
+
 export interface WeChat {
   available(): boolean;
   share(card: WeChatShare): Promise<WeChatOutcome>;
   /** Sign-in: resolves with the code the server trades for the user. */
-  login(): Promise<{ ok: true; code: string } | { ok: false; message: string }>;
+  login(): Promise<{ ok: true; code: string } | WeChatFailure>;
+  /** The profile of the account of the last sign-in. */
+  profile(): Promise<{ ok: true; profile: WeChatProfile } | WeChatFailure>;
+  /** The mini program's phone-number button: the user's phone, encrypted for the server. */
+  phoneNumber(): Promise<{ ok: true; encryptedData: string; iv: string } | WeChatFailure>;
 }
 
 export interface PushNotification {
@@ -185,6 +204,8 @@ export interface UpdateInfo {
 
 export interface Updater {
   check(): Promise<UpdateInfo>;
+  /** The installed version's name, e.g. "1.0.42". */
+  versionName(): Promise<string>;
 }
 
 export interface Platform {

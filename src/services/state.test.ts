@@ -27,6 +27,20 @@ describe('storage', () => {
     expect(fake.storage.entries.size + fake.secureStorage.entries.size).toBe(0);
   });
 
+  it('keeps a key written right after a clear-all, also one that was there before', async () => {
+    const { fake } = await startFakeApp({ storage: { baseUrl: 'old/', token: 'tk' } });
+    // A backend whose clear looks at its keys first and removes them later, as a browser's does.
+    fake.storage.clear = async () => {
+      const keys = [...fake.storage.entries.keys()];
+      await new Promise((r) => setTimeout(r, 5));
+      for (const k of keys) fake.storage.entries.delete(k);
+    };
+    clearStorage();
+    setStorage('baseUrl', 'new/');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(Object.fromEntries(fake.storage.entries)).toEqual({ baseUrl: JSON.stringify({ v: 'new/' }) });
+  });
+
   it.each([
     ['a JSON text', '{"id":3}', { id: 3 }],
     ['an unreadable text', '{"id":', null],

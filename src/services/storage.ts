@@ -25,9 +25,14 @@ function backend(key: string) {
   return SECRET_KEYS.has(key) ? platform().secureStorage : platform().storage;
 }
 
-function persist(task: Promise<void>): void {
+// A clear in flight: writes made meanwhile wait for it, so it cannot sweep away a key
+// written right after it (logout clears, then writes `baseUrl`).
+let clearing: Promise<void> | null = null;
+
+function persist(task: () => Promise<void>): void {
+  const run = clearing ? clearing.then(task) : task();
   // Writes are fire-and-forget for callers; a failed write must not surface as an unhandled rejection.
-  task.catch(() => {});
+  run.catch(() => {});
 }
 
 /** Loads both backends into memory; awaited once before the first screen. */
@@ -50,18 +55,29 @@ export function getStorageText(key: string): string {
 
 export function setStorage(key: string, value: StoredValue): void {
   cache.set(key, value);
-  persist(backend(key).set(key, JSON.stringify({ v: value })));
+  const target = backend(key);
+  persist(() => target.set(key, JSON.stringify({ v: value })));
 }
 
 export function removeStorage(key: string): void {
   cache.delete(key);
-  persist(backend(key).remove(key));
+  const target = backend(key);
+  persist(() => target.remove(key));
 }
 
 export function clearStorage(): void {
   cache.clear();
-  persist(platform().storage.clear());
-  persist(platform().secureStorage.clear());
+  const { storage, secureStorage } = platform();
+  const run = () => Promise.all([storage.clear(), secureStorage.clear()]);
+  const done: Promise<void> = (clearing ? clearing.then(run) : run())
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+  clearing = done;
+  void done.then(() => {
+    if (clearing === done) clearing = null;
+  });
 }
 
 /** Parses a stored JSON text (such as `userInfo`); an unreadable one counts as missing. */

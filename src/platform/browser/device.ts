@@ -126,6 +126,7 @@ export function browserDevice(): Device {
     exitApp() {
       leaveApp();
     },
+    canExitApp: () => native() && Capacitor.getPlatform() === 'android',
     onBack(handler) {
       onBrowserBack(handler);
     },

@@ -1,4 +1,4 @@
-import { VERSION_CODE } from '../../app/settings';
+import { VERSION_CODE, VERSION_NAME } from '../../app/settings';
 import type { Updater } from '../types';
 import { sandboxCall, simulated } from './sandboxServices';
 
@@ -8,6 +8,9 @@ export function browserUpdater(): Updater {
     async check() {
       if (!simulated) return { hasUpdate: false };
       return sandboxCall('update/check', { version_code: VERSION_CODE });
+    },
+    async versionName() {
+      return VERSION_NAME;
     },
   };
 }

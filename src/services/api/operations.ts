@@ -28,6 +28,8 @@ export const operationControllers = {
   zhuxiao: 'user',
   getDisplayConfig: 'user',
   getSetPayPwd: 'user',
+  getForgetPwd: 'user',
+  getaddFeedback: 'user',
   // goods
   createGoodsPic: 'goods',
   getaddcart: 'goods',

@@ -52,3 +52,22 @@ export async function readDeviceInfo(): Promise<DeviceInfo> {
     return { ...EMPTY_DEVICE };
   }
 }
+
+let appPoll: (() => void) | null = null;
+
+/**
+ * The registration pages' push-id poll, one for the whole app: starting it again replaces the
+ * one that runs. It ends once the id is stored; the returned function ends it when the page is left.
+ */
+export function startCidPoll(onFound: (id: string) => void = () => {}): () => void {
+  appPoll?.();
+  const stop = pollCid((id) => {
+    if (appPoll === stop) appPoll = null;
+    onFound(id);
+  });
+  appPoll = stop;
+  return () => {
+    stop();
+    if (appPoll === stop) appPoll = null;
+  };
+}

@@ -113,6 +113,21 @@ function asStored(value: unknown): StoredValue {
 const ignore = () => {};
 
 /**
+ * Stores the keys of a sign-in answer as received: `token`, `identity`, `role`, `role_id`
+ * (= `shop_id`) and, with the shop keys, `pid` (= `shop_id`) and `serviceShopId`.
+ */
+export function storeLoginKeys(result: LoginResult, withShopKeys: boolean): void {
+  setStorage('token', String(result.token));
+  setStorage('identity', asStored(result.identity));
+  setStorage('role', asStored(result.role));
+  setStorage('role_id', asStored(result.shop_id));
+  if (withShopKeys) {
+    setStorage('pid', asStored(result.shop_id));
+    setStorage('serviceShopId', asStored(result.serviceShopId));
+  }
+}
+
+/**
  * Finishes a successful sign-in: writes the sign-in keys, commits `loginStatus`, closes the
  * socket and, after the flow's delays, opens it again and lands on the home tab. The delays
  * are not tied to any screen: they run on when the user leaves the sign-in screen.
@@ -129,14 +144,7 @@ export function finishLogin(flow: LoginFlow, answer: LoginAnswer, extras?: Phone
   if (steps.toast?.at === 'start' && answer.mess) $toast(answer.mess);
   if (steps.storesPhone) setStorage('phone', extras?.phone ?? '');
   useAppStore().loginStatus(true);
-  setStorage('token', String(result.token));
-  setStorage('identity', asStored(result.identity));
-  setStorage('role', asStored(result.role));
-  setStorage('role_id', asStored(result.shop_id));
-  if (steps.storesShopKeys) {
-    setStorage('pid', asStored(result.shop_id));
-    setStorage('serviceShopId', asStored(result.serviceShopId));
-  }
+  storeLoginKeys(result, steps.storesShopKeys);
   // One chain for both lists keeps the server's order equal to the flow's order.
   const tasks = reportTasks(steps.tasksBeforeEvent);
   if (steps.emitsAccountLogin) emitAppEvent('accountLogin', { isLogin: true });
