@@ -126,7 +126,8 @@ export function browserDevice(): Device {
     exitApp() {
       leaveApp();
     },
-    canExitApp: () => native() && Capacitor.getPlatform() === 'android',
+    // A page cannot end the browser it runs in.
+    canExitApp: () => false,
     onBack(handler) {
       onBrowserBack(handler);
     },

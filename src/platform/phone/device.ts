@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { browserDevice } from '../browser/device';
 import type { Device } from '../types';
 
@@ -31,6 +32,8 @@ export function phoneDevice(): Device {
     exitApp() {
       void app().then((a) => a.exitApp());
     },
+    // iOS does not let an app end itself.
+    canExitApp: () => Capacitor.getPlatform() === 'android',
     onBack(handler) {
       // Listening to the key takes over its default (closing the activity): the handler decides.
       void app().then((a) => a.addListener('backButton', () => handler()));

@@ -27,5 +27,11 @@ export function phoneWeChat(): WeChat {
     async login() {
       return { ok: false, message: NO_WECHAT };
     },
+    async profile() {
+      return { ok: false, message: NO_WECHAT };
+    },
+    async phoneNumber() {
+      return { ok: false, message: NO_WECHAT };
+    },
   };
 }
