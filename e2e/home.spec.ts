@@ -138,7 +138,7 @@ test.describe('home tab', () => {
     await expect(home(page).locator('.gift')).toHaveCount(0);
   });
 
-  test('group-buy results show once: won groups, then the failed ones with their packets, then nothing', async ({ page, sandbox: _ }) => {
+  test('group-buy results show once: won groups, then the failed ones with their packets, then nothing', async ({ page, request, sandbox: _ }) => {
     await signIn(page, PINTUAN_USER.token);
     await page.goto('/');
     const title = home(page).locator('.result__title');
@@ -146,8 +146,13 @@ test.describe('home tab', () => {
     await home(page).getByRole('button', { name: '前往订单详情' }).tap();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesC/order/allOrder');
 
-    await page.goto('/');
+    // Shown again, the same tab recomputes both pop-ups from the new answer: only the failures are left.
+    await page.goBack();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home');
     await expect(title).toHaveText('3单 拼团失败');
+    await expect(home(page).locator('.result')).toHaveCount(1);
+    const asked = (await (await request.get('/sandbox/log?kind=op&type=getPtOrder')).json()) as unknown[];
+    expect(asked).toHaveLength(2);
     await home(page).getByRole('button', { name: '领取红包' }).tap();
     await expect(home(page).locator('.result--packets .result__title')).toHaveText('领取成功3单红包');
     await expect(home(page).locator('.result__sum')).toHaveText('￥3.3');

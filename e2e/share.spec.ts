@@ -81,3 +81,30 @@ test.describe('about screen', () => {
     await expect(page).toHaveURL(/#\/pages\/tabBar\/my$/);
   });
 });
+
+test.describe('share cards', () => {
+  type Card = Record<string, string>;
+  const ask = (page: Page, kind: 'chat' | 'timeline') =>
+    page.evaluate((k) => (window as unknown as { tovaloShareMenu: Record<string, () => Promise<Card>> }).tovaloShareMenu[k](), kind);
+
+  test('the home tab gives its chat and timeline cards with the sharer of its link', async ({ page, sandbox: _ }) => {
+    await page.goto('/#/pages/tabBar/home?userid=77');
+    await expect(shownPage(page).locator('.waterfall__tile').first()).toBeVisible();
+    expect(await ask(page, 'chat')).toEqual({ title: 'Tovalo·一款能打折的商城', path: '/pages/tabBar/home?userid=77' });
+    expect(await ask(page, 'timeline')).toEqual({ title: 'Tovalo·一款能打折的商城', query: 'userid=77' });
+  });
+
+  test('a goods detail gives its timeline card, and its chat card once the share task has answered', async ({ page, request, sandbox }) => {
+    await page.goto('/#/pagesC/goods/goodsDetails?id=8&userid=77');
+    await expect(shownPage(page).locator('[data-test=goods-name]')).toHaveText('运动跑步鞋');
+    expect(await ask(page, 'timeline')).toEqual({ title: '运动跑步鞋', query: 'id=8&userid=77&isShare=1' });
+
+    await sandbox.faults({ latencyMs: 800, ops: ['dotask'] });
+    const started = Date.now();
+    const chat = await ask(page, 'chat');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(800);
+    expect(chat).toMatchObject({ title: '运动跑步鞋', path: '/pagesC/goods/goodsDetails?id=8&userid=77&isShare=1' });
+    const tasks = (await (await request.get('/sandbox/log?kind=op&type=dotask')).json()) as Array<{ data: Card }>;
+    expect(tasks.map((t) => t.data.id)).toEqual(['10']);
+  });
+});

@@ -7,6 +7,8 @@ import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/create';
 import { configureNavigator, handleBackKey, openAddress, openInitial } from './platform/navigator';
 import { loadStorage } from './services/storage';
+import { SANDBOX } from './app/settings';
+import { exposeShareMenu } from './platform/browser/shareMenu';
 import './app/base.css';
 
 async function boot() {
@@ -28,6 +30,7 @@ async function boot() {
   openInitial(platform().location.current());
   platform().device.onBack(handleBackKey);
   platform().location.onAddressTyped(openAddress);
+  if (SANDBOX) exposeShareMenu();
   app.mount('#app');
 }
 

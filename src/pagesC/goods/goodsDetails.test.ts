@@ -2,7 +2,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Envelope, FakePlatform } from '../../../test/fakePlatform';
 import { mountScreen, settle, type MountOptions } from '../../../test/mountScreen';
-import { handleBackKey } from '../../platform/navigator';
+import { currentShareCard, currentTimelineCard, handleBackKey } from '../../platform/navigator';
 import { handGoodsPreview } from '../../services/goodsPreview';
 import { getStorage } from '../../services/storage';
 import { useAppStore } from '../../services/store';
@@ -149,11 +149,20 @@ describe('loading', () => {
     { name: 'the signed-in user over the sharer', query: '&userid=77', user: ok({ id: 9 }), id: '9' },
     { name: 'nobody', query: '', user: { mess: '', data: null }, id: '' },
   ])('share card carries $name', async ({ query: q, user, id }) => {
-    const { fake, top } = await open(goods(), { query: q, setup: (f) => f.answer('getUserInfo', user) });
-    const card = top()!.hooks.shareAppMessage[0]();
-    expect(card).toMatchObject({ title: '纯棉短袖T恤', path: `/pagesC/goods/goodsDetails?id=5&userid=${id}&isShare=1` });
+    const { fake } = await open(goods(), { query: q, setup: (f) => f.answer('getUserInfo', user) });
+    let release: (e: Envelope) => void = () => {};
+    fake.answer('dotask', () => new Promise<Envelope>((r) => (release = r)));
+    let card: unknown;
+    void currentShareCard().then((c) => (card = c));
     await settle();
+    // The card waits for the task report's answer.
     expect(fake.callsOf('dotask').map((c) => c.fields.id)).toEqual(['10']);
+    expect(card).toBeUndefined();
+    release({ status: 300, mess: '任务已完成', data: null });
+    await settle();
+    expect(card).toMatchObject({ title: '纯棉短袖T恤', path: `/pagesC/goods/goodsDetails?id=5&userid=${id}&isShare=1` });
+    expect(await currentTimelineCard()).toEqual({ title: '纯棉短袖T恤', query: `id=5&userid=${id}&isShare=1` });
+    expect(fake.callsOf('dotask')).toHaveLength(1);
   });
 
   it.each([

@@ -8,6 +8,16 @@ export interface ShareCard {
   imageUrl?: string;
 }
 
+/** A card for the timeline: the screen's query instead of a path. */
+export interface TimelineCard {
+  title: string;
+  query: string;
+  imageUrl?: string;
+}
+
+/** A screen answers a share with its card, later (after a request) or not at all (the default card). */
+type CardAnswer<T> = T | undefined | Promise<T | undefined>;
+
 export interface PageHooks {
   load: Array<(query: Query) => void>;
   show: Array<() => void>;
@@ -16,7 +26,8 @@ export interface PageHooks {
   pullDownRefresh: Array<() => void>;
   reachBottom: Array<() => void>;
   pageScroll: Array<(e: { scrollTop: number }) => void>;
-  shareAppMessage: Array<() => ShareCard | undefined>;
+  shareAppMessage: Array<() => CardAnswer<ShareCard>>;
+  shareTimeline: Array<() => CardAnswer<TimelineCard>>;
   /** Return true to take the back key; the page then stays. */
   backPress: Array<() => boolean | void>;
   navigationBarButtonTap: Array<(e: { index: number; text?: string; type?: string }) => void>;
@@ -36,6 +47,7 @@ export class PageContext {
     reachBottom: [],
     pageScroll: [],
     shareAppMessage: [],
+    shareTimeline: [],
     backPress: [],
     navigationBarButtonTap: [],
   };

@@ -22,6 +22,7 @@ export const onPullDownRefresh = (fn: PageHooks['pullDownRefresh'][number]) => r
 export const onReachBottom = (fn: PageHooks['reachBottom'][number]) => register('reachBottom', fn);
 export const onPageScroll = (fn: PageHooks['pageScroll'][number]) => register('pageScroll', fn);
 export const onShareAppMessage = (fn: PageHooks['shareAppMessage'][number]) => register('shareAppMessage', fn);
+export const onShareTimeline = (fn: PageHooks['shareTimeline'][number]) => register('shareTimeline', fn);
 export const onBackPress = (fn: PageHooks['backPress'][number]) => register('backPress', fn);
 export const onNavigationBarButtonTap = (fn: PageHooks['navigationBarButtonTap'][number]) =>
   register('navigationBarButtonTap', fn);

@@ -10,6 +10,7 @@ import type { AppStore } from '../../services/store';
 import {
   configureNavigator,
   currentShareCard,
+  currentTimelineCard,
   handleBackKey,
   navigateBack,
   navigateTo,
@@ -17,6 +18,7 @@ import {
   onHide,
   onLoad,
   onShareAppMessage,
+  onShareTimeline,
   onShow,
   onUnload,
   openInitial,
@@ -41,6 +43,7 @@ const Probe = defineComponent({
     onUnload(() => log.push('unload'));
     onBackPress(() => backTaken);
     onShareAppMessage(() => ({ title: 'probe', path: '/probe' }));
+    onShareTimeline(async () => ({ title: 'probe', query: 'x=1' }));
 
     return () => h('button', { class: 'probe', onClick: () => taps.value++ }, `taps ${taps.value}`);
   },
@@ -223,10 +226,12 @@ describe('back key', () => {
 describe('share card', () => {
   it("answers with the screen's own card, else the default card", async () => {
     await start('');
-    expect(currentShareCard()).toEqual({ title: 'Tovalo', path: '/pages/tabBar/my?userid=' });
+    expect(await currentShareCard()).toEqual({ title: 'Tovalo', path: '/pages/tabBar/my?userid=' });
+    expect(await currentTimelineCard()).toEqual({ title: 'Tovalo', query: 'userid=' });
     navigateTo('/pagesB/my/aboutUs');
     await settle();
-    expect(currentShareCard()).toEqual({ title: 'probe', path: '/probe' });
+    expect(await currentShareCard()).toEqual({ title: 'probe', path: '/probe' });
+    expect(await currentTimelineCard()).toEqual({ title: 'probe', query: 'x=1' });
   });
 });
 

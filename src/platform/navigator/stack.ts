@@ -1,7 +1,7 @@
 import { shallowReactive, type Component } from 'vue';
 import type { RouteConfig } from '../../app/routeTypes';
 import { platform } from '../index';
-import { PageContext, type ShareCard } from './context';
+import { PageContext, type ShareCard, type TimelineCard } from './context';
 import { closeTopLayer, resetLayers } from './layers';
 import { buildUrl, parseUrl, type Query, type QueryParams } from './query';
 
@@ -188,13 +188,25 @@ export function openAddress(address: string): void {
 }
 
 /** The share card of the shown screen: its own hook's answer, or the app default. */
-export function currentShareCard(): ShareCard {
+export async function currentShareCard(): Promise<ShareCard> {
   const top = topPage();
   for (const fn of top?.hooks.shareAppMessage ?? []) {
-    const card = fn();
+    const card = await fn();
     if (card) return card;
   }
   return cfg().defaultShareCard();
+}
+
+/** The timeline card of the shown screen: its own hook's answer, or the default card's title and query. */
+export async function currentTimelineCard(): Promise<TimelineCard> {
+  const top = topPage();
+  for (const fn of top?.hooks.shareTimeline ?? []) {
+    const card = await fn();
+    if (card) return card;
+  }
+  const { title, path, imageUrl } = cfg().defaultShareCard();
+  const at = path.indexOf('?');
+  return { title, query: at >= 0 ? path.slice(at + 1) : '', ...(imageUrl ? { imageUrl } : {}) };
 }
 
 export function setNavigationBarTitle(title: string): void {

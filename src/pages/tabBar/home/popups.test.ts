@@ -46,13 +46,12 @@ describe('group-buy result pop-ups', () => {
     expect(resultTitle(n, text)).toBe(title);
   });
 
-  it('opens only the success pop-up when both kinds come; the failures wait for a later show', () => {
-    const seen = new Set<string>();
-    const answer = { success: [row(1), row(2)], error: [row(3, 1.1)] };
-    expect(resultsToShow(answer, seen).open).toBe('success');
-    const later = resultsToShow(answer, seen);
-    expect(later).toEqual({ open: 'error', results: { success: [], error: [row(3, 1.1)] } });
-    expect(resultsToShow(answer, seen).open).toBeNull();
+  it('opens only the success pop-up when both kinds come, and recomputes from each answer', () => {
+    const both = { success: [row(1), row(2)], error: [row(3, 1.1)] };
+    expect(resultsToShow(both).open).toBe('success');
+    // The server reports the won groups once: the next answer holds the failures alone.
+    expect(resultsToShow({ success: [], error: [row(3, 1.1)] })).toEqual({ open: 'error', results: { success: [], error: [row(3, 1.1)] } });
+    expect(resultsToShow(both).open).toBe('success');
   });
 
   it.each([
@@ -60,6 +59,6 @@ describe('group-buy result pop-ups', () => {
     { data: {} },
     { data: null },
   ])('opens nothing for $data', ({ data }) => {
-    expect(resultsToShow(data, new Set()).open).toBeNull();
+    expect(resultsToShow(data).open).toBeNull();
   });
 });

@@ -23,19 +23,15 @@ export function resultTitle(rows: number, text: string): string {
   return rows > 1 ? `${rows}单 ${text}` : text;
 }
 
-function resultKey(row: PinTuanOrder): string {
-  return row.id !== undefined && row.id !== null ? `id:${row.id}` : JSON.stringify(row);
-}
+const rowsOf = (rows: unknown): PinTuanOrder[] => (Array.isArray(rows) ? (rows as PinTuanOrder[]).filter(Boolean) : []);
 
-/** Which result pop-up opens for an answer; a row that has been shown once is not shown again. */
-export function resultsToShow(
-  data: Partial<PinTuanResults> | null | undefined,
-  seen: Set<string>,
-): { results: PinTuanResults; open: 'success' | 'error' | null } {
-  const fresh = (rows: unknown) => (Array.isArray(rows) ? (rows as PinTuanOrder[]) : []).filter((r) => r && !seen.has(resultKey(r)));
-  const results = { success: fresh(data?.success), error: fresh(data?.error) };
-  // With both kinds the failures wait for a later show.
+/**
+ * Which result pop-up opens for an answer, recomputed from each answer: the won groups first;
+ * with both kinds the failures wait for a later show whose answer has no won groups. That a
+ * result is reported once is the server's work.
+ */
+export function resultsToShow(data: Partial<PinTuanResults> | null | undefined): { results: PinTuanResults; open: 'success' | 'error' | null } {
+  const results = { success: rowsOf(data?.success), error: rowsOf(data?.error) };
   const open = results.success.length ? 'success' : results.error.length ? 'error' : null;
-  if (open) for (const row of results[open]) seen.add(resultKey(row));
   return { results, open };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { currentShareCard } from '../../../platform/navigator';
+import { currentShareCard, currentTimelineCard } from '../../../platform/navigator';
 import { getStorage } from '../../../services/storage';
 import { NO_ANSWER, type FakePlatform } from '../../../../test/fakePlatform';
 import { mountScreen, screenReady, settle, type MountOptions } from '../../../../test/mountScreen';
@@ -118,12 +118,13 @@ describe('home share card', () => {
     { why: 'a stored profile', storage: { userInfo: '{"id":5}' }, path: '/pages/tabBar/home?userid=5' },
   ])('with $why carries $path', async ({ storage, path }) => {
     await openHome('?userid=77', { storage, setup: (f) => f.answer('getUserIdentity', { mess: '', data: null }) });
-    expect(currentShareCard()).toEqual({ title: 'Tovalo·一款能打折的商城', path });
+    expect(await currentShareCard()).toEqual({ title: 'Tovalo·一款能打折的商城', path });
+    expect(await currentTimelineCard()).toEqual({ title: 'Tovalo·一款能打折的商城', query: path.split('?')[1] });
   });
 
   it('ends in "?userid=" with no profile and no link sharer', async () => {
     await openHome('', { setup: (f) => f.answer('getUserIdentity', { mess: '', data: null }) });
-    expect(currentShareCard().path).toBe('/pages/tabBar/home?userid=');
+    expect((await currentShareCard()).path).toBe('/pages/tabBar/home?userid=');
   });
 });
 
@@ -302,8 +303,12 @@ describe('home new-user gift', () => {
 });
 
 describe('home group-buy results', () => {
-  it('shows the won groups first, the failed ones at the next show, each once, and sums the packets exactly', async () => {
-    const answer = { status: 200, mess: '', data: { success: [ptRow(1), ptRow(2)], error: [ptRow(3, '1.1'), ptRow(4, 2.2), ptRow(5, 0)] } };
+  it('shows the won groups first, the failed ones at a later show without won groups, and sums the packets exactly', async () => {
+    // The server reports each result once: won groups at the first ask, then the failures, then nothing.
+    const errors = [ptRow(3, '1.1'), ptRow(4, 2.2), ptRow(5, 0)];
+    const answers = [{ success: [ptRow(1), ptRow(2)], error: errors }, { success: [], error: errors }, { success: [], error: [] }];
+    let asked = 0;
+    const answer = () => ({ status: 200, mess: '', data: answers[Math.min(asked++, answers.length - 1)] });
     const { wrapper, top } = await openHome('', { storage: { token: 'tk' }, setup: (f) => f.answer('getPtOrder', answer) });
     await until(() => wrapper.find('.result__title').exists());
     expect(wrapper.find('.result__title').text()).toBe('2单 拼团成功');
