@@ -67,6 +67,16 @@ test.describe('goods detail', () => {
     await expect(footer(page, '发起拼团')).toBeVisible();
   });
 
+  test('an unknown goods shows the server message, with no purchase button, and the back arrow works', async ({ page, sandbox: _ }) => {
+    await page.goto('/#/pages/tabBar/category');
+    await page.evaluate(() => (location.hash = '#/pagesC/goods/goodsDetails?id=999'));
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesC/goods/goodsDetails');
+    await expect(shownPage(page).getByRole('status')).toHaveText('商品不存在或已下架');
+    await expect(shownPage(page).locator('.footer__buy')).toHaveCount(0);
+    await shownPage(page).getByRole('button', { name: '返回' }).tap();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/category');
+  });
+
   test('head tabs scroll their sections to 110 px below the top', async ({ page, sandbox: _ }) => {
     await openGoods(page, 8);
     const screen = shownPage(page);

@@ -78,6 +78,31 @@ test.describe('home tab', () => {
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesC/goods/assembleList');
   });
 
+  test('back from a goods detail leaves the waterfall where it was, to the pixel', async ({ page, sandbox: _ }) => {
+    await page.goto('/');
+    const tiles = home(page).locator('.waterfall__tile');
+    await expect(tiles.nth(9)).toBeVisible();
+    const scroller = home(page).locator('.page__scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, 900));
+    await page.waitForTimeout(300);
+    const tops = () => tiles.evaluateAll((els) => els.slice(0, 10).map((el) => Math.round(el.getBoundingClientRect().top * 100) / 100));
+    const before = await tops();
+    const at = await scroller.evaluate((el) => el.scrollTop);
+    // A tile in view, so the tap needs no scrolling.
+    const target = await tiles.evaluateAll((els) => els.findIndex((el) => el.getBoundingClientRect().top > 100 && el.getBoundingClientRect().bottom < 700));
+    expect(target).toBeGreaterThanOrEqual(0);
+    await tiles.nth(target).tap();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesC/goods/goodsDetails');
+    await expect(shownPage(page).locator('[data-test=price]')).toBeVisible();
+    await page.goBack();
+    await expect(shownPage(page)).toHaveAttribute('data-route', HOME);
+    // The strip reloads on every show; the tiles stay put while and after it does.
+    await expect(home(page).locator('.home__assemble-go').first()).toBeVisible();
+    await page.waitForTimeout(500);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at);
+    expect(await tops()).toEqual(before);
+  });
+
   test('a campaign ad opens the campaign page with its id', async ({ page, sandbox: _ }) => {
     await page.goto('/');
     // the capsule's flag comes as the text "1"

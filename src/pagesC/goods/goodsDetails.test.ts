@@ -172,7 +172,7 @@ describe('loading', () => {
   ])("draws the list's name and picture of $name before the answer, then the answer's", async ({ handed, answer, first, pic, then }) => {
     let release: (e: Envelope) => void = () => {};
     handGoodsPreview({ id: handed, goods_name: '纯棉短袖T恤', thumb_url: 'https://img.test/tile.png' });
-    const { wrapper: w } = await mountScreen('pagesC/goods/goodsDetails?id=5', {
+    const { wrapper: w, fake } = await mountScreen('pagesC/goods/goodsDetails?id=5', {
       setup: (f) => f.answer('getgoodsinfo', () => new Promise<Envelope>((r) => (release = r))),
     });
     await vi.waitFor(() => expect(w.find('.goods-detail').exists()).toBe(true), { timeout: 15_000 });
@@ -184,10 +184,22 @@ describe('loading', () => {
     // No price before the goods' own answer: a list's price may be another one.
     expect(w.find('[data-test=price]').exists()).toBe(false);
     expect(w.findAll('.footer__btn')).toHaveLength(0);
+    // What loads beside the goods does not wait for its answer.
+    expect(['getGoodsCommentList', 'getUserInfo', 'createGoodsPic'].map((op) => fake.callsOf(op).length)).toEqual([1, 1, 1]);
     release(answer);
     await settle();
     expect(name()).toBe(then);
     expect(firstPic()).toBe(then ? 'https://img.test/g1.png' : undefined);
+    expect(w.find('.refused').exists()).toBe(!then);
+  });
+
+  it.each([
+    { answer: { status: 300, mess: '商品已下架', data: null }, text: '商品已下架' },
+    { answer: { status: 300, mess: '', data: null }, text: '商品不存在' },
+  ])('a refused goods says "$text" in its empty state', async ({ answer, text }) => {
+    const { w } = await open(null, { setup: (f) => f.answer('getgoodsinfo', answer) });
+    await vi.waitFor(() => expect(w.find('.refused__text').text()).toBe(text));
+    expect(w.find('[aria-label="返回"]').exists()).toBe(true);
   });
 });
 

@@ -34,6 +34,8 @@ export function useGoodsDetail() {
   const shareGoodPic = ref('');
   /** The goods request got no answer at all (offline); a retry is offered. */
   const unreachable = ref(false);
+  /** Why the goods cannot be shown: the server's refusal; the fields stay empty. */
+  const refusedText = ref('');
 
   async function loadGoods(onGoods: (d: GoodsDetail) => void): Promise<void> {
     unreachable.value = false;
@@ -41,9 +43,10 @@ export function useGoodsDetail() {
     try {
       const res = await $http.getgoodsinfo<GoodsDetail>({ goods_id: goodsId.value, p_id: '' });
       if (res.status !== 200 || !res.data?.goodsinfo) {
-        // A refused goods leaves the screen empty, without the list's name either.
+        // A refused goods leaves the screen empty, without the list's name either, and says why.
         listed.value = null;
         swiperItems.value = [];
+        refusedText.value = res.mess || '商品不存在';
         return;
       }
       const d = res.data;
@@ -73,8 +76,8 @@ export function useGoodsDetail() {
 
   /**
    * Reads the query, then loads the goods; what goes beside them (reviews, the user, the share
-   * picture) is asked once the goods have answered and the first screen is drawn, so the
-   * first screen's requests and redraws come first.
+   * picture) is asked without waiting for the goods, right after the first frame is drawn, so
+   * the goods request and the first frame come first.
    */
   function load(query: Query, onGoods: (d: GoodsDetail) => void): Promise<void> {
     goodsId.value = query.id ?? '';
@@ -87,7 +90,7 @@ export function useGoodsDetail() {
     listed.value = takeGoodsPreview(goodsId.value);
     if (listed.value?.thumb_url) swiperItems.value = [{ img_url: listed.value.thumb_url }];
     const loaded = loadGoods(onGoods);
-    void loaded.finally(() => afterPaint(loadSides));
+    afterPaint(loadSides);
     return loaded;
   }
 
@@ -103,6 +106,7 @@ export function useGoodsDetail() {
     commentTotal,
     shareGoodPic,
     unreachable,
+    refusedText,
     load,
     reload: loadGoods,
   };
