@@ -28,6 +28,16 @@ export const SHOP_OWNER = {
   shopId: 25,
 } as const;
 
+/** The wallet screens' account: a balance with three decimals, commission, no card and no WeChat yet. */
+export const WALLET_USER = {
+  id: 40,
+  phone: '13800000040',
+  password: SEED_PASSWORD,
+  token: 'sandbox-wallet-token',
+  nickName: '钱包用户',
+  payPassword: '246810',
+} as const;
+
 /** The buyer's seeded cart. */
 export const BUYER_CART = [
   { goods_id: 101, sku_id: 0, num: 1 },

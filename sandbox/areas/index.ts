@@ -11,7 +11,23 @@ import share from './share';
 import lockout from './lockout';
 import signin from './signin';
 import profile from './profile';
+import wallet from './wallet';
 
-// Order matters for tables that refer to others: the catalogue first.
-export const areas: SandboxArea[] = [catalog, home, detail, checkout, payment, orders, share, content, account, lockout, signin, profile];
+// Order matters for tables that refer to others: the catalogue first. One area a line, so
+// areas added side by side merge without a fight.
+export const areas: SandboxArea[] = [
+  catalog,
+  home,
+  detail,
+  checkout,
+  payment,
+  orders,
+  share,
+  content,
+  account,
+  lockout,
+  signin,
+  profile,
+  wallet,
+];
 export type { SandboxArea };

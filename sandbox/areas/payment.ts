@@ -269,9 +269,9 @@ export interface SandboxPayInfos {
   nonce: string;
 }
 
-/** A payment order of a payment app for the unpaid orders of `key`. */
-export function openPayment(db: Db, key: string, payType: 1 | 2, userId: number): SandboxPayInfos {
-  const due = amountDue(db, key);
+/** A payment order of a payment app for the unpaid orders of `key` (or for `amount` of another payable). */
+export function openPayment(db: Db, key: string, payType: 1 | 2, userId: number, amount?: string): SandboxPayInfos {
+  const due = { total_price: amount ?? amountDue(db, key).total_price };
   const paymentNo = `PAY${Date.now()}${randomBytes(3).toString('hex')}`;
   const nonce = randomBytes(8).toString('hex');
   db.prepare('INSERT INTO payment_orders (payment_no, user_id, order_key, zf_type, amount, nonce, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
@@ -320,6 +320,16 @@ function passwordPay(ctx: OpContext, key: string, payType: number) {
   return ctx.ok(null, '支付成功');
 }
 
+/** What a payment app can pay besides shop orders (a wallet recharge), settled by the area that owns it. */
+export interface Payable {
+  owns(key: string): boolean;
+  settle(db: Db, key: string, userId: number): Settled;
+}
+const payables: Payable[] = [];
+export function registerPayable(p: Payable): void {
+  payables.push(p);
+}
+
 interface PayBody {
   infos?: Partial<SandboxPayInfos>;
   result?: string;
@@ -341,7 +351,8 @@ function registerPay(app: FastifyInstance, sb: SandboxState): void {
     if (row.status !== 'open') return { result: 'fail', message: '该支付单已支付' };
     sb.events.record('payment', 'cashier', row.user_id, { payment_no: row.payment_no, result });
     if (result !== 'success') return { result: 'cancel' };
-    const settled = settle(sb.db, row.order_key, row.zf_type, row.user_id);
+    const other = payables.find((p) => p.owns(row.order_key));
+    const settled = other ? other.settle(sb.db, row.order_key, row.user_id) : settle(sb.db, row.order_key, row.zf_type, row.user_id);
     if (!settled.ok) return { result: 'fail', message: settled.mess };
     sb.db.prepare("UPDATE payment_orders SET status = 'paid' WHERE payment_no = ?").run(row.payment_no);
     sb.events.record('payment', 'paid', row.user_id, paidEvent(row.order_key, row.zf_type, settled));
