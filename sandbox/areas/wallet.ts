@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { BUYER, WALLET_USER } from '../fixtures';
 import { hashPassword } from '../password';
-import { defineOps } from '../registry';
+import { defineOps, type Envelope, type OpHandler } from '../registry';
 import type { SandboxState } from '../state';
 import type { SandboxArea } from './area';
 import { openPayment, payPasswordProblem, registerPayable, type Settled } from './payment';
@@ -121,6 +121,12 @@ CREATE TABLE wallet_points_on (
   explain TEXT NOT NULL,
   add_time TEXT NOT NULL,
   money TEXT NOT NULL
+);
+CREATE TABLE wallet_requests (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  request_id TEXT NOT NULL,
+  answer TEXT NOT NULL,
+  PRIMARY KEY (user_id, request_id)
 );
 CREATE TABLE wallet_recharges (
   order_number TEXT PRIMARY KEY,
@@ -250,6 +256,23 @@ const recharges: Parameters<typeof registerPayable>[0] = {
 };
 registerPayable(recharges);
 
+/**
+ * A withdrawal sent again with the same `request_id` (a retry after a lost answer) gets the first
+ * answer back instead of moving the money twice.
+ */
+function once(handler: OpHandler): OpHandler {
+  return (ctx) => {
+    const key = String(ctx.fields.request_id ?? '');
+    if (!key) return handler(ctx);
+    const user = ctx.needUser();
+    const seen = ctx.db.prepare('SELECT answer FROM wallet_requests WHERE user_id = ? AND request_id = ?').pluck().get(user.id, key) as string | undefined;
+    if (seen) return JSON.parse(seen) as Envelope;
+    const answer = handler(ctx) as Envelope;
+    ctx.db.prepare('INSERT INTO wallet_requests (user_id, request_id, answer) VALUES (?, ?, ?)').run(user.id, key, JSON.stringify(answer));
+    return answer;
+  };
+}
+
 /** Test endpoint: the platform's staff review a withdrawal. A refusal or a failed transfer gives the money back. */
 function registerReview(app: FastifyInstance, sb: SandboxState): void {
   app.post<{ Body: { id?: number; complete?: number; checked?: number } | undefined }>('/sandbox/wallet/withdrawal', async (request, reply) => {
@@ -332,7 +355,7 @@ const area: SandboxArea = {
         },
       });
     },
-    doWithdraw: ({ db, fields, needUser, ok, fail, record }) => {
+    doWithdraw: once(({ db, fields, needUser, ok, fail, record }) => {
       const user = needUser();
       const kind = Number(fields.type);
       if (kind !== 1 && kind !== 3) return fail('提现类型有误');
@@ -364,8 +387,8 @@ const area: SandboxArea = {
       })();
       record('wallet', 'withdraw', { kind, price });
       return ok(null, '提现申请已提交，请等待审核');
-    },
-    doYjWithdraw: ({ db, fields, needUser, ok, fail, record }) => {
+    }),
+    doYjWithdraw: once(({ db, fields, needUser, ok, fail, record }) => {
       const user = needUser();
       const price = String(fields.price ?? '');
       if (!price || compare(price, '0') <= 0) return fail('请输入提现金额');
@@ -381,7 +404,7 @@ const area: SandboxArea = {
       })();
       record('wallet', 'commission', { price });
       return ok(null, '佣金已提现至余额');
-    },
+    }),
     getWithdrawList: ({ db, fields, needUser, ok }) => {
       const { limit, offset } = page(fields, 10);
       const rows = db.prepare('SELECT * FROM wallet_withdrawals WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?').all(needUser().id, limit, offset);

@@ -49,3 +49,72 @@ export function yuanText(value: unknown): string {
 export function isAboveZero(value: unknown): boolean {
   return toCents(value) > 0;
 }
+
+// ---- exact decimal amounts of the wallet ----------------------------------------------------
+// The wallet compares and subtracts amounts as the server wrote them, scaled to whole units, so
+// 100.5 − 0.3 is 100.2 and one fen below a minimum is below it.
+
+interface Scaled {
+  units: bigint;
+  scale: number;
+}
+
+const PLAIN_DECIMAL = /^([+-]?)(\d+)(?:\.(\d+))?$/;
+
+function scaled(value: unknown): Scaled | null {
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  const m = PLAIN_DECIMAL.exec(text);
+  if (!m) return null;
+  const fraction = m[3] ?? '';
+  const units = BigInt(m[2] + fraction);
+  return { units: m[1] === '-' ? -units : units, scale: fraction.length };
+}
+
+function atScale(d: Scaled, scale: number): bigint {
+  return d.units * 10n ** BigInt(scale - d.scale);
+}
+
+/** Shortest decimal text: no trailing zeros, no lone point ("100.20" → "100.2", "0.00" → "0"). */
+function shortestText(units: bigint, scale: number): string {
+  const negative = units < 0n;
+  const digits = (negative ? -units : units).toString().padStart(scale + 1, '0');
+  const whole = digits.slice(0, digits.length - scale);
+  const fraction = digits.slice(digits.length - scale).replace(/0+$/, '');
+  const out = fraction ? `${whole}.${fraction}` : whole;
+  return negative && out !== '0' ? `-${out}` : out;
+}
+
+/** Whether a typed amount is a plain decimal of at most two places ("12", "12.5", "0.01"). */
+export function isMoneyAmount(value: unknown): boolean {
+  const d = scaled(value);
+  return !!d && d.scale <= 2 && d.units >= 0n && !/^[+-]/.test(String(value).trim());
+}
+
+/** Compares two amounts exactly: −1, 0 or 1. An unreadable amount counts as 0. */
+export function compareMoney(a: unknown, b: unknown): number {
+  const x = scaled(a) ?? { units: 0n, scale: 0 };
+  const y = scaled(b) ?? { units: 0n, scale: 0 };
+  const scale = Math.max(x.scale, y.scale);
+  const d = atScale(x, scale) - atScale(y, scale);
+  return d < 0n ? -1 : d > 0n ? 1 : 0;
+}
+
+/** a − b exactly, never below 0, in its shortest form (100.5 − 0.3 → "100.2"; 10 − 25.5 → "0"). */
+export function moneyLeft(a: unknown, b: unknown): string {
+  const x = scaled(a) ?? { units: 0n, scale: 0 };
+  const y = scaled(b) ?? { units: 0n, scale: 0 };
+  const scale = Math.max(x.scale, y.scale);
+  const d = atScale(x, scale) - atScale(y, scale);
+  return shortestText(d < 0n ? 0n : d, scale);
+}
+
+/** An amount rounded up to the fen on its exact value, in its shortest form (12.341 → "12.35", 12.5 → "12.5"). */
+export function balanceText(value: unknown): string {
+  const d = scaled(value);
+  if (!d) return '0';
+  if (d.scale <= 2) return shortestText(d.units, d.scale);
+  const step = 10n ** BigInt(d.scale - 2);
+  const q = d.units / step;
+  const fen = d.units > q * step ? q + 1n : q;
+  return shortestText(fen, 2);
+}

@@ -1,0 +1,71 @@
+import { ref, shallowRef } from 'vue';
+import type { ApiResponse } from '../../services/api/client';
+
+/** Footer of a paged list: 0 more can be asked, 1 a page is being asked, 2 the end. */
+export type LoadingType = 0 | 1 | 2;
+
+/**
+ * A list asked page by page: one page at a time, the end at an empty page, and only the newest
+ * round's answers apply. A refused or unanswered page is given back, so reaching the bottom asks
+ * it again instead of leaving the footer stuck on "loading".
+ */
+export function usePagedList<T>(ask: (page: number) => Promise<ApiResponse<unknown>>) {
+  const rows = shallowRef<T[]>([]);
+  const loadingType = ref<LoadingType>(0);
+  /** The first page has been answered: only then is an empty list "no records". */
+  const answered = ref(false);
+  let page = 0;
+  let round = 0;
+
+  async function fetchPage(n: number, mine: number): Promise<void> {
+    loadingType.value = 1;
+    try {
+      const res = await ask(n);
+      if (mine !== round) return;
+      if (res.status !== 200) throw new Error('refused');
+      const list = Array.isArray(res.data) ? (res.data as T[]) : [];
+      page = n;
+      if (!list.length) {
+        loadingType.value = 2;
+      } else {
+        rows.value = n === 1 ? list : [...rows.value, ...list];
+        loadingType.value = 0;
+      }
+    } catch {
+      if (mine === round) loadingType.value = 0;
+    } finally {
+      if (mine === round) answered.value = true;
+    }
+  }
+
+  return {
+    rows,
+    loadingType,
+    answered,
+    /** Starts over from page 1; what is shown stays until the answer replaces it. */
+    reload(): Promise<void> {
+      round += 1;
+      page = 0;
+      return fetchPage(1, round);
+    },
+    /** Starts over and empties the list at once. */
+    restart(): Promise<void> {
+      rows.value = [];
+      answered.value = false;
+      return this.reload();
+    },
+    next(): Promise<void> {
+      if (loadingType.value !== 0) return Promise.resolve();
+      return fetchPage(page + 1, round);
+    },
+  };
+}
+
+/** "yyyy-mm-dd hh:MM" of a Unix time stamp; "" when it is none. */
+export function minuteText(seconds: unknown): string {
+  const s = Number(seconds);
+  if (!Number.isFinite(s) || s <= 0) return '';
+  const d = new Date(s * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
