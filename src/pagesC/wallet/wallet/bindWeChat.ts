@@ -1,4 +1,4 @@
-import { platform, type WeChat } from '../../../platform';
+import { platform } from '../../../platform';
 import { $http, type ApiResponse } from '../../../services/api/client';
 import { $hideLoading, $loading, $toast } from '../../../services/feedback';
 import { $navigateTo } from '../../../services/navigation';
@@ -6,27 +6,16 @@ import { getStorageText, setStorage } from '../../../services/storage';
 import { useAppStore } from '../../../services/store';
 import type { LoginResult } from '../../../services/types/account';
 
-/** The WeChat account's profile as the platform hands it over after a sign-in. */
-interface Profile {
-  openid: string;
-  unionid: string;
-  nickName: string;
-  avatarUrl: string;
-  gender: string;
-}
-
-type WithProfile = WeChat & { profile?: () => Promise<{ ok: true; profile: Profile } | { ok: false }> };
-
 /**
  * Binds the signed-in account to the user's WeChat, staying on the wallet: no app-wide sign-in
  * event, no task, no socket. A WeChat not yet known to the platform goes on to phone binding.
  * Resolves true when the account is bound.
  */
 export async function bindWeChat(): Promise<boolean> {
-  const wechat = platform().wechat as WithProfile;
+  const wechat = platform().wechat;
   const login = await wechat.login();
   if (!login.ok) return false;
-  const got = await wechat.profile?.().catch(() => null);
+  const got = await wechat.profile().catch(() => null);
   if (!got || !got.ok) return false;
   const p = got.profile;
   const fields = {
