@@ -1,4 +1,5 @@
 import { ref, shallowRef } from 'vue';
+import { onLoad, onReachBottom, onShow } from '../../platform/navigator';
 import type { ApiResponse } from '../../services/api/client';
 
 /** Footer of a paged list: 0 more can be asked, 1 a page is being asked, 2 the end. */
@@ -59,6 +60,15 @@ export function usePagedList<T>(ask: (page: number) => Promise<ApiResponse<unkno
       return fetchPage(page + 1, round);
     },
   };
+}
+
+/** A screen that is the list: asked from page 1 when it opens (or at every show), paged at the bottom. */
+export function usePagedScreen<T>(ask: (page: number) => Promise<ApiResponse<unknown>>, from: 'load' | 'show' = 'load') {
+  const list = usePagedList<T>(ask);
+  if (from === 'load') onLoad(() => void list.reload());
+  else onShow(() => void list.restart());
+  onReachBottom(() => void list.next());
+  return list;
 }
 
 /** "yyyy-mm-dd hh:MM" of a Unix time stamp; "" when it is none. */
