@@ -183,6 +183,46 @@ test.describe('goods detail', () => {
     expect([q.get('pinNum'), q.get('ispintuan'), q.get('zelopintuan'), q.get('tuanid')]).toEqual(['3', '2', null, '']);
   });
 
+  test.describe('touch areas of the purchase popup', () => {
+    /** Each control takes a tap 21 px either side of its centre (a 44 px area, less a pixel for rounding), and nothing else there takes it. */
+    async function touchAreas(page: Page) {
+      return popup(page).evaluate((root) => {
+        const controls = [...root.querySelectorAll<HTMLElement>('button, .van-stepper__minus, .van-stepper__plus')].filter((el) => el.offsetParent);
+        return controls.map((el) => {
+          const r = el.getBoundingClientRect();
+          const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+          const probes = [[-21, 0], [21, 0], [0, -21], [0, 21]].map(([dx, dy]) => document.elementFromPoint(cx + dx, cy + dy));
+          const missed = probes.filter((hit) => hit !== el && !el.contains(hit)).map((hit) => `${hit?.tagName}.${hit?.className}:${hit?.textContent?.slice(0, 12)}`);
+          return { control: (el.getAttribute('aria-label') ?? el.textContent ?? el.className).trim(), size: [r.width, r.height].map(Math.round), missed: missed.length, hits: missed };
+        });
+      });
+    }
+
+    for (const [goods, footerButton] of [[8, '发起拼团'], [8, '单独购买'], [2, '立即购买']] as const) {
+      test(`goods ${goods} through "${footerButton}": every control takes a tap within 44 × 44`, async ({ page, sandbox: _ }) => {
+        await openGoods(page, goods);
+        await footer(page, footerButton).tap();
+        await expect(popup(page)).toBeVisible();
+        await page.waitForTimeout(400); // the popup has slid in
+        const areas = await touchAreas(page);
+        expect(areas.length).toBeGreaterThan(3);
+        expect(areas.filter((a) => a.missed), JSON.stringify(areas)).toEqual([]);
+      });
+    }
+
+    test('the stepper and chips look as before: 28 px keys, 30 px chips', async ({ page, sandbox: _ }) => {
+      await openGoods(page, 8);
+      await footer(page, '单独购买').tap();
+      await page.waitForTimeout(400);
+      const box = async (sel: string) => (await popup(page).locator(sel).first().boundingBox())!;
+      const minus = await box('.van-stepper__minus');
+      expect([minus.width, minus.height]).toEqual([44, 44]);
+      const paint = await popup(page).locator('.van-stepper__minus').evaluate((el) => [getComputedStyle(el).width, getComputedStyle(el).height, getComputedStyle(el).backgroundClip]);
+      expect(paint).toEqual(['28px', '28px', 'padding-box']);
+      expect((await popup(page).locator('.chip', { hasText: /^41$/ }).boundingBox())!.height).toBe(30);
+    });
+  });
+
   test('joining an open group sends zelopintuan 1 with its tuanid', async ({ page, request, sandbox: _ }) => {
     await signIn(page);
     await openGoods(page, 8);
