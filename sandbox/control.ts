@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { allKnobs, reseed, setKnob, userById, userByToken } from './db';
 import { type Fault, faultProblem } from './faults';
+import { SHOP_CHAT_ID } from './areas/message';
 import { SHOP_OWNER } from './fixtures';
 import { isOn } from './socket';
 import type { SandboxState } from './state';
@@ -15,7 +16,7 @@ interface SayBody {
 function sampleMessage(toToken: string | null) {
   return {
     userType: 'home',
-    fromid: SHOP_OWNER.token,
+    fromid: SHOP_CHAT_ID,
     toid: toToken,
     message: '你好',
     message_type: 'text',

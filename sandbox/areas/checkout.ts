@@ -31,7 +31,7 @@ export const FREIGHT_BELOW_99 = '10.00';
 /** Supplier options that the supplier cannot deliver: the pre-check refuses them. */
 export const REFUSED_SKUS = new Set([SUPPLIER_SKU, 'K1-102-105']);
 
-const SHOP_NAMES: Record<number, string> = { 25: 'Tovalo自营旗舰店', 30: '优选数码专营店', 31: '悦家生活馆', 32: '鲜果农场直营' };
+export const SHOP_NAMES: Record<number, string> = { 25: 'Tovalo自营旗舰店', 30: '优选数码专营店', 31: '悦家生活馆', 32: '鲜果农场直营' };
 const shopName = (id: number): string => SHOP_NAMES[id] ?? `店铺${id}`;
 
 // Provinces, their cities and districts: [id, name, [city id, name, [[district id, name]]]].

@@ -1,5 +1,4 @@
 import type { Db } from '../db';
-import { SHOP_OWNER } from '../fixtures';
 import type { OpContext } from '../registry';
 import { defineOps } from '../registry';
 import type { SandboxArea } from './area';
@@ -153,8 +152,8 @@ function plainDesc(row: GoodsRow): string {
 }
 
 function shopToken(shopId: number): string {
-  // Chat ids are the peers' socket ids; the seeded shop is the shop owner's account.
-  return shopId === SHOP_OWNER.shopId ? SHOP_OWNER.token : `shop-${shopId}`;
+  // The shop's public chat id: a sign-in token must never reach another user.
+  return `shop-${shopId}`;
 }
 
 const SCHEMA = `

@@ -12,6 +12,7 @@ import lockout from './lockout';
 import signin from './signin';
 import profile from './profile';
 import wallet from './wallet';
+import message from './message';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -29,5 +30,6 @@ export const areas: SandboxArea[] = [
   signin,
   profile,
   wallet,
+  message,
 ];
 export type { SandboxArea };

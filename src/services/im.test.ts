@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeApp } from '../../test/mountScreen';
 import type { FakePlatform } from '../../test/fakePlatform';
-import { closeSocket, HEARTBEAT_MS, im, installSocketHandlers, RECONNECT_LIMIT, RECONNECT_PAUSE_MS } from './im';
+import { closeSocket, HEARTBEAT_MS, im, installSocketHandlers, RECONNECT_LIMIT, RECONNECT_PAUSE_MS, sendFrame } from './im';
 import { getStorage, setStorage } from './storage';
 import type { AppStore } from './store';
 
@@ -131,5 +131,62 @@ describe('socket', () => {
     restore();
     c.receive({ type: 'say', data: {} });
     expect(fake.toasts).toHaveLength(1);
+  });
+});
+
+describe('handler overlays', () => {
+  const toastCount = () => fake.toasts.length;
+
+  it('lifts each overlay by itself, in any order, and the base comes back when all are gone', () => {
+    im();
+    const c = fake.lastConnection();
+    c.open();
+    const seen: string[] = [];
+    const liftA = installSocketHandlers({ message: () => seen.push('a') });
+    const liftB = installSocketHandlers({ message: () => seen.push('b') });
+    c.receive({ type: 'say', data: {} });
+    liftA();
+    c.receive({ type: 'say', data: {} });
+    liftB();
+    liftB();
+    c.receive({ type: 'say', data: {} });
+    expect(seen).toEqual(['b', 'b']);
+    expect(toastCount()).toBe(1);
+  });
+
+  it('keeps an overlay over a reconnect after an error', () => {
+    im();
+    fake.lastConnection().open();
+    const seen: string[] = [];
+    const lift = installSocketHandlers({ message: (f) => seen.push(f.type) });
+    fake.lastConnection().fail();
+    vi.advanceTimersByTime(RECONNECT_PAUSE_MS);
+    const again = fake.lastConnection();
+    again.open();
+    again.receive({ type: 'init', data: { client_id: 'c' } });
+    expect(seen).toEqual(['init']);
+    lift();
+  });
+
+  it('opens again after the server closes an open connection, and keeps its heartbeat single', () => {
+    setStorage('token', 't');
+    im();
+    const first = fake.lastConnection();
+    first.open();
+    first.serverClose();
+    vi.advanceTimersByTime(RECONNECT_PAUSE_MS);
+    expect(fake.connections).toHaveLength(2);
+    const second = fake.lastConnection();
+    second.open();
+    vi.advanceTimersByTime(HEARTBEAT_MS);
+    expect(first.sent).toEqual([]);
+    expect(second.sentTypes()).toEqual(['ping', 'chatlist']);
+  });
+
+  it('says whether a frame went out', () => {
+    im();
+    expect(sendFrame({ type: 'ping' })).toBe(false);
+    fake.lastConnection().open();
+    expect(sendFrame({ type: 'ping' })).toBe(true);
   });
 });

@@ -34,9 +34,11 @@ function cancelRetry() {
   retryTimer = null;
 }
 
-/** Sends one frame on the open connection; with nothing open it is lost. */
-export function sendFrame(frame: SocketFrame): void {
-  if (conn && isOpen) conn.send(JSON.stringify(frame));
+/** Sends one frame on the open connection and says whether it went out; with nothing open it is lost. */
+export function sendFrame(frame: SocketFrame): boolean {
+  if (!conn || !isOpen) return false;
+  conn.send(JSON.stringify(frame));
+  return true;
 }
 
 function startHeartbeat() {
@@ -49,18 +51,23 @@ function startHeartbeat() {
   }, HEARTBEAT_MS);
 }
 
+/** Answers an `init` frame: binds the connection to the signed-in user and keeps its id; signed out, nothing. */
+export function answerInit(frame: SocketFrame): void {
+  const data = frame.data as { client_id?: unknown } | undefined;
+  const token = getStorageText('token');
+  if (!token || data?.client_id === undefined || data.client_id === null) return;
+  const clientId = String(data.client_id);
+  sendFrame({ type: 'bind_id', id: token, client_id: clientId });
+  setStorage('client_id', clientId);
+}
+
 const appHandlers: SocketHandlers = {
   open() {
     startHeartbeat();
   },
   message(frame) {
     if (frame.type === 'init') {
-      const data = frame.data as { client_id?: unknown } | undefined;
-      const token = getStorageText('token');
-      if (!token || data?.client_id === undefined) return;
-      const clientId = String(data.client_id);
-      sendFrame({ type: 'bind_id', id: token, client_id: clientId });
-      setStorage('client_id', clientId);
+      answerInit(frame);
     } else if (frame.type === 'say') {
       platform().feedback.toast('您有新的消息，请到消息中心查看', { duration: 4000, icon: 'none' });
       useAppStore().setMessageBadgeShow(true);
@@ -69,17 +76,29 @@ const appHandlers: SocketHandlers = {
   },
 };
 
+// The app-wide handlers are the base; a shown screen lays its own over them (the message centre,
+// the chat, the live room). Overlays outlive reconnects and leave only when their screen removes them,
+// so the base's toast and badge come back as soon as the screen is hidden or left.
+const overlays: Array<Partial<SocketHandlers>> = [];
 let handlers: SocketHandlers = { ...appHandlers };
 
+function applyOverlays() {
+  handlers = Object.assign({ ...appHandlers }, ...overlays) as SocketHandlers;
+}
+
 /**
- * Installs a screen's own handlers over the current ones (the message centre, the chat, the live room).
- * Returns a function that puts back the handlers that were there before.
+ * Lays a screen's own handlers over the current ones; the last laid wins per event.
+ * Returns a function that takes exactly this overlay away again (in any order).
  */
 export function installSocketHandlers(own: Partial<SocketHandlers>): () => void {
-  const before = handlers;
-  handlers = { ...handlers, ...own };
+  const overlay = { ...own };
+  overlays.push(overlay);
+  applyOverlays();
   return () => {
-    handlers = before;
+    const at = overlays.indexOf(overlay);
+    if (at < 0) return;
+    overlays.splice(at, 1);
+    applyOverlays();
   };
 }
 
@@ -105,9 +124,18 @@ function drop() {
   }
 }
 
+/** One reconnect after a pause, within the limit of attempts in a row. */
+function retryLater() {
+  if (retryTimer || attempts >= RECONNECT_LIMIT) return;
+  attempts += 1;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    connect();
+  }, RECONNECT_PAUSE_MS);
+}
+
 function connect() {
   drop();
-  handlers = { ...appHandlers };
   const mine = platform().socket.connect(
     LIVESOCKET,
     {
@@ -126,14 +154,15 @@ function connect() {
         if (conn !== mine) return;
         isOpen = false;
         stopHeartbeat();
-        if (attempts >= RECONNECT_LIMIT) return;
-        attempts += 1;
-        retryTimer = setTimeout(connect, RECONNECT_PAUSE_MS);
+        retryLater();
       },
+      // Our own closes never reach here (the connection is dropped first): this is the server or the
+      // network going away, which a browser reports without an error, so it is retried the same way.
       close() {
         if (conn !== mine) return;
         isOpen = false;
         stopHeartbeat();
+        retryLater();
       },
     },
     NETWORK_TIMEOUT_MS,

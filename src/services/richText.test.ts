@@ -34,3 +34,20 @@ describe('sanitizeHtml', () => {
     expect(await sanitizeHtml(value)).toBe('');
   });
 });
+
+describe('sanitizeHtml with httpOnly', () => {
+  it('keeps web and relative links and drops every other scheme; inline pictures stay pictures', async () => {
+    const box = document.createElement('div');
+    box.innerHTML = await sanitizeHtml(
+      '<a href="https://a.test/x">网</a><a href="tel:400">电</a><a href="mailto:a@b">邮</a><a href="/pagesB/x">内</a><img src="http://a.test/p.png"><img src="data:image/png;base64,AA">',
+      { httpOnly: true },
+    );
+    expect([...box.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      ['网', 'https://a.test/x'],
+      ['电', null],
+      ['邮', null],
+      ['内', '/pagesB/x'],
+    ]);
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['http://a.test/p.png', 'data:image/png;base64,AA']);
+  });
+});

@@ -19,12 +19,20 @@ function loadPurifier(): Promise<DOMPurify> {
   return purifier;
 }
 
+// Addresses without a scheme (relative ones) or with http(s); every other scheme goes.
+const HTTP_ONLY_URI = /^(?:https?:|[^a-z]|[a-z][a-z0-9+.-]*(?:[^a-z0-9+.\-:]|$))/i;
+
+export interface SanitizeOptions {
+  /** Keep only http(s) (and relative) link and picture addresses: no mailto:, tel: or app schemes. */
+  httpOnly?: boolean;
+}
+
 /**
  * Server HTML made safe for v-html: scripts, event attributes and script links
  * are removed; links open outside the app. Anything that is not text gives ''.
  */
-export async function sanitizeHtml(html: unknown): Promise<string> {
+export async function sanitizeHtml(html: unknown, options: SanitizeOptions = {}): Promise<string> {
   if (typeof html !== 'string' || html === '') return '';
   const purify = await loadPurifier();
-  return purify.sanitize(html, { ADD_ATTR: ['target'] });
+  return purify.sanitize(html, { ADD_ATTR: ['target'], ...(options.httpOnly ? { ALLOWED_URI_REGEXP: HTTP_ONLY_URI } : {}) });
 }

@@ -30,7 +30,8 @@ export class ApiFailure extends Error {
 
 type Operation = <T = unknown>(fields?: Fields) => Promise<ApiResponse<T>>;
 export type Http = { readonly [K in OperationName]: Operation } & {
-  uploadPic(file: string | Blob, field: string): Promise<RawUploadResult>;
+  /** `fields` are sent beside the common ones (a purpose such as "chat_message"). */
+  uploadPic(file: string | Blob, field: string, fields?: Record<string, string>): Promise<RawUploadResult>;
   getuploadspic(files: Array<string | Blob>, path: string): Promise<ApiResponse & { images?: string[] }>;
   returnCommonParams(path: string, purpose: string): CommonParams;
 };
@@ -118,8 +119,8 @@ function buildHttp(): Http {
   }
   return {
     ...(ops as { [K in OperationName]: Operation }),
-    async uploadPic(file, field) {
-      const answer = await upload(UPLOAD_PIC_PATH, [{ field, file }], {});
+    async uploadPic(file, field, fields = {}) {
+      const answer = await upload(UPLOAD_PIC_PATH, [{ field, file }], fields);
       return { statusCode: answer.code, data: answer.text };
     },
     async getuploadspic(files, path) {
