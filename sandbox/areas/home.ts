@@ -1,5 +1,4 @@
 import type { SandboxArea } from './area';
-import type { GoodsRow } from './catalog';
 import { SEED_PASSWORD } from '../fixtures';
 import { hashPassword } from '../password';
 import { defineOps } from '../registry';
@@ -26,7 +25,6 @@ export const SHARED_PACKETS = [
 export const NEW_USER_COUPON = { number: 3, money: 20, coupon_name: '新人无门槛券', rule: '全场通用，有效期7天' } as const;
 
 export const GOODS_PAGE_SIZE = 10;
-export const ASSEMBLE_PAGE_SIZE = 10;
 /** Icons in the home grid; more than 10, so it has two pages (three rows on page 1). */
 export const GRID_ITEMS = 23;
 
@@ -260,19 +258,6 @@ CREATE TABLE home_new_user_coupons (
             .prepare('SELECT id, goods_name, thumb_url, zs_price, is_activity, integral, leixing, is_live, coupon FROM goods ORDER BY id LIMIT ? OFFSET ?')
             .all(GOODS_PAGE_SIZE, (page - 1) * GOODS_PAGE_SIZE),
         );
-      },
-
-      getAssembleList: ({ ok, fields, db }) => {
-        const page = pageOf(fields);
-        const cate = fields.cate_id ? Number(fields.cate_id) : null;
-        const rows = db
-          .prepare(
-            `SELECT id AS goods_id, thumb_url, goods_name, zs_price, market_price FROM goods
-             WHERE is_activity = 3 AND (? IS NULL OR cate_id = ?) ORDER BY id LIMIT ? OFFSET ?`,
-          )
-          .all(cate, cate, ASSEMBLE_PAGE_SIZE, (page - 1) * ASSEMBLE_PAGE_SIZE) as Array<Pick<GoodsRow, 'zs_price'> & Record<string, unknown>>;
-        // The group price is the goods price with a fifth off.
-        return ok(rows.map(({ zs_price, ...r }) => ({ ...r, price: (Number(zs_price) * 0.8).toFixed(2) })));
       },
 
       getUserIdentity: ({ ok, needUser }) => ok({ info: needUser().identity }),

@@ -13,6 +13,7 @@ import signin from './signin';
 import profile from './profile';
 import wallet from './wallet';
 import message from './message';
+import groupbuy from './groupbuy';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -31,5 +32,6 @@ export const areas: SandboxArea[] = [
   profile,
   wallet,
   message,
+  groupbuy,
 ];
 export type { SandboxArea };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCents, isAboveZero, minusCents, sumCents, toCents, yuanText } from './money';
+import { addDecimal, centsUp, formatCents, isAboveZero, minusCents, moneyText, sumCents, toCents, yuanText } from './money';
 
 describe('money in cents', () => {
   it.each([
@@ -64,5 +64,45 @@ describe('money in cents', () => {
   it('shows server amounts with two decimals', () => {
     expect(yuanText('8')).toBe('8.00');
     expect(yuanText(undefined)).toBe('0.00');
+  });
+});
+
+describe('exact decimals', () => {
+  it.each([
+    ['0.07', '0.07', '0.07'],
+    ['3.456', '3.46', '3.46'],
+    [3.456, '3.46', '3.46'],
+    ['12.341', '12.35', '12.35'],
+    ['12.340', '12.34', '12.34'],
+    ['1.1', '1.1', '1.10'],
+    ['12.50', '12.5', '12.50'],
+    ['8', '8', '8.00'],
+    ['0.001', '0.01', '0.01'],
+    ['0', '0', '0.00'],
+    ['-1.234', '-1.23', '-1.23'],
+    ['99.9999', '100', '100.00'],
+    [1e-7, '0.01', '0.01'],
+    ['', '', ''],
+    ['abc', '', ''],
+    [null, '', ''],
+  ])('rounds %j up to the cent: %s, with zeros %s', (value, bare, padded) => {
+    expect(centsUp(value)).toBe(bare);
+    expect(centsUp(value, true)).toBe(padded);
+  });
+
+  it('shows money texts with two decimals', () => {
+    expect(moneyText('3.5')).toBe('3.50');
+    expect(moneyText(undefined)).toBe('');
+  });
+
+  it.each([
+    ['0.1', '0.2', '0.3'],
+    [0.1, 0.2, '0.3'],
+    ['1.005', '2', '3.005'],
+    ['12.30', '0.7', '13.00'],
+    ['-1', '0.25', '-0.75'],
+    ['', '2.5', '2.5'],
+  ])('adds %j and %j exactly: %s', (a, b, sum) => {
+    expect(addDecimal(a, b)).toBe(sum);
   });
 });

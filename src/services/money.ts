@@ -50,11 +50,12 @@ export function isAboveZero(value: unknown): boolean {
   return toCents(value) > 0;
 }
 
-// ---- exact decimal amounts of the wallet ----------------------------------------------------
-// The wallet compares and subtracts amounts as the server wrote them, scaled to whole units, so
-// 100.5 − 0.3 is 100.2 and one fen below a minimum is below it.
+// ---- exact decimals --------------------------------------------------------------------------
+// Amounts as the server wrote them, scaled to whole units, so sums, differences, comparisons and
+// roundings are exact (100.5 − 0.3 is 100.2, "3.456" rounds up to 3.46, never 3.4599999).
 
 interface Scaled {
+  /** The value times 10^scale. */
   units: bigint;
   scale: number;
 }
@@ -62,7 +63,9 @@ interface Scaled {
 const PLAIN_DECIMAL = /^([+-]?)(\d+)(?:\.(\d+))?$/;
 
 function scaled(value: unknown): Scaled | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  let text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  // Numbers that JavaScript writes with an exponent (1e-7) are written out first.
+  if (typeof value === 'number' && /e/i.test(text)) text = value.toFixed(12).replace(/\.?0+$/, '');
   const m = PLAIN_DECIMAL.exec(text);
   if (!m) return null;
   const fraction = m[3] ?? '';
@@ -74,14 +77,14 @@ function atScale(d: Scaled, scale: number): bigint {
   return d.units * 10n ** BigInt(scale - d.scale);
 }
 
-/** Shortest decimal text: no trailing zeros, no lone point ("100.20" → "100.2", "0.00" → "0"). */
-function shortestText(units: bigint, scale: number): string {
+/** Decimal text without trailing zeros, then padded to `minDecimals` ("100.20" → "100.2", "0.00" → "0"). */
+function decimalText(units: bigint, scale: number, minDecimals = 0): string {
   const negative = units < 0n;
   const digits = (negative ? -units : units).toString().padStart(scale + 1, '0');
   const whole = digits.slice(0, digits.length - scale);
-  const fraction = digits.slice(digits.length - scale).replace(/0+$/, '');
+  const fraction = digits.slice(digits.length - scale).replace(/0+$/, '').padEnd(minDecimals, '0');
   const out = fraction ? `${whole}.${fraction}` : whole;
-  return negative && out !== '0' ? `-${out}` : out;
+  return negative && /[1-9]/.test(out) ? `-${out}` : out;
 }
 
 /** Whether a typed amount is a plain decimal of at most two places ("12", "12.5", "0.01"). */
@@ -105,16 +108,46 @@ export function moneyLeft(a: unknown, b: unknown): string {
   const y = scaled(b) ?? { units: 0n, scale: 0 };
   const scale = Math.max(x.scale, y.scale);
   const d = atScale(x, scale) - atScale(y, scale);
-  return shortestText(d < 0n ? 0n : d, scale);
+  return decimalText(d < 0n ? 0n : d, scale);
 }
 
-/** An amount rounded up to the fen on its exact value, in its shortest form (12.341 → "12.35", 12.5 → "12.5"). */
-export function balanceText(value: unknown): string {
+/**
+ * a + b, exact: both are scaled by ten to the larger number of decimals before adding, and the
+ * sum keeps that many decimals ("12.30" + "0.7" → "13.00"). An unreadable operand counts as 0.
+ */
+export function addDecimal(a: unknown, b: unknown): string {
+  const x = scaled(a) ?? { units: 0n, scale: 0 };
+  const y = scaled(b) ?? { units: 0n, scale: 0 };
+  const scale = Math.max(x.scale, y.scale);
+  return decimalText(atScale(x, scale) + atScale(y, scale), scale, scale);
+}
+
+/**
+ * An amount rounded up to the cent on its exact decimal value (3.456 → 3.46, 12.341 → 12.35; one
+ * with at most two decimals is unchanged). Without `trailingZeros` the text ends at its last
+ * non-zero decimal (1.10 → 1.1, 12.50 → 12.5); with it, it has two decimals (1.1 → 1.10,
+ * 8 → 8.00). Unreadable values give "".
+ */
+export function centsUp(value: unknown, trailingZeros = false): string {
   const d = scaled(value);
-  if (!d) return '0';
-  if (d.scale <= 2) return shortestText(d.units, d.scale);
-  const step = 10n ** BigInt(d.scale - 2);
-  const q = d.units / step;
-  const fen = d.units > q * step ? q + 1n : q;
-  return shortestText(fen, 2);
+  if (!d) return '';
+  let cents: bigint;
+  if (d.scale <= 2) cents = atScale(d, 2);
+  else {
+    const step = 10n ** BigInt(d.scale - 2);
+    const q = d.units / step;
+    // Up means towards the larger value: a positive remainder adds a cent.
+    cents = d.units > q * step ? q + 1n : q;
+  }
+  return decimalText(cents, 2, trailingZeros ? 2 : 0);
+}
+
+/** A money text of the promotion screens: two decimals, rounded up to the cent; "" when unreadable. */
+export function moneyText(value: unknown): string {
+  return centsUp(value, true);
+}
+
+/** The wallet's balance: rounded up to the cent, in its shortest form (12.341 → "12.35", 12.5 → "12.5"); unreadable is "0". */
+export function balanceText(value: unknown): string {
+  return centsUp(value) || '0';
 }

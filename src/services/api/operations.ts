@@ -131,6 +131,7 @@ export const operationControllers = {
   getRewardList: 'promotion',
   getScoreTaskList: 'promotion',
   getScoreUserInfo: 'promotion',
+  getSeckillInfo: 'promotion',
   getShareData: 'promotion',
   getShareRedinfo: 'promotion',
   getSignInFo: 'promotion',
