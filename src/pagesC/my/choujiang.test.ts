@@ -40,7 +40,7 @@ describe('dividend pool', () => {
   });
 
   it('ignores taps while a claim is out; a refusal shows its message and no overlay', async () => {
-    let release: (v: unknown) => void = () => {};
+    let release: (v: { status: number; mess: string; data: null }) => void = () => {};
     const { wrapper, fake } = await mountScreen({
       setup: (f) => {
         f.answer('getShareRedinfo', ok(pool()));
