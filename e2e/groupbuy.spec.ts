@@ -58,6 +58,15 @@ test.describe('group-buy list and the prize tab', () => {
     await open(page, 'pagesC/goods/assembleList?userid=58&isShare=1', 'pagesC/goods/assembleList');
     await expect(rows(page)).toHaveCount(10);
     expect(await stored(page, 'userid')).toBe(JSON.stringify({ v: '58' }));
+    // The cards carry the id the list was opened with.
+    const cards = await page.evaluate(async () => {
+      const menu = (window as unknown as { tovaloShareMenu: { chat(): Promise<unknown>; timeline(): Promise<unknown> } }).tovaloShareMenu;
+      return [await menu.chat(), await menu.timeline()];
+    });
+    expect(cards).toEqual([
+      { title: 'Tovalo', path: '/pagesC/goods/assembleList?userid=58&isShare=1' },
+      { title: 'Tovalo', query: 'userid=58&isShare=1' },
+    ]);
 
     for (const count of [20, 23]) {
       await scrollListToEnd(page);

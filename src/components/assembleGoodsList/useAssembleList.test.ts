@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../../test/fakePlatform';
 import { mountScreen, settle, startFakeApp } from '../../../test/mountScreen';
-import { currentShareCard } from '../../platform/navigator';
+import { currentShareCard, currentTimelineCard } from '../../platform/navigator';
 import { getStorage } from '../../services/storage';
 import { assembleShare, useAssembleList } from './useAssembleList';
 
@@ -107,7 +107,8 @@ describe('group-buy share answers', () => {
     await vi.waitFor(() => expect(wrapper.findAll('.assemble-row')).toHaveLength(3), { timeout: 5000 });
     await settle();
     expect(getStorage('userid')).toBe('58');
-    expect(currentShareCard()).toEqual({ title: 'Tovalo', path: '/pagesC/goods/assembleList?userid=58&isShare=1' });
+    expect(await currentShareCard()).toEqual({ title: 'Tovalo', path: '/pagesC/goods/assembleList?userid=58&isShare=1' });
+    expect(await currentTimelineCard()).toEqual({ title: 'Tovalo', query: 'userid=58&isShare=1' });
     wrapper.unmount();
   });
 });
