@@ -43,6 +43,16 @@ const PICTURE_PNG = encodePng(200, 200, (x, y) => {
 
 const RASTER = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp']);
 
+// Pictures a screen draws its colours from: a grey stand-in would split the screen in two.
+const RULES_ORANGE = [0xff, 0x6a, 0x3d] as const;
+const NAMED_PICTURES: Record<string, Buffer> = {
+  // The rules screen's backdrop: warm at the top, ending in the screen's own orange.
+  'images/guize_bg.png': encodePng(150, 300, (_x, y) => {
+    const t = Math.min(1, y / 260);
+    return [0xff, Math.round(0xa0 + (RULES_ORANGE[1] - 0xa0) * t), Math.round(0x5a + (RULES_ORANGE[2] - 0x5a) * t)];
+  }),
+};
+
 // Tab icons come in pairs (home.png, home_active.png); a letter and the bar's colours tell them apart.
 function tabIcon(name: string): string {
   const letter = /[a-z0-9]/i.exec(name)?.[0]?.toUpperCase() ?? '?';
@@ -70,6 +80,7 @@ export function registerStatic(app: FastifyInstance, sb: SandboxState): void {
     }
     if (fileUnder(STATIC_DIR, rel)) return reply.sendFile(rel, STATIC_DIR);
     if (NO_PLACEHOLDER.has(extname(rel).toLowerCase())) return reply.code(404).send({ error: 'not found' });
+    if (NAMED_PICTURES[rel]) return reply.header('cache-control', CACHE).type('image/png').send(NAMED_PICTURES[rel]);
     if (RASTER.has(extname(rel).toLowerCase()) && !rel.startsWith('images/tabbar/')) {
       return reply.header('cache-control', CACHE).type('image/png').send(PICTURE_PNG);
     }

@@ -11,22 +11,58 @@ export interface PosterGoods {
   shareUrl: string;
 }
 
+/** A leaf of `size` whose box starts at x, centred on y; `flip` mirrors it. */
+function drawLeaf(ctx: CanvasRenderingContext2D, x: number, y: number, size: number, flip: boolean): void {
+  ctx.save();
+  ctx.translate(x + size / 2, y);
+  ctx.scale(flip ? -size / 2 : size / 2, size / 2);
+  ctx.rotate(-0.6);
+  ctx.beginPath();
+  ctx.moveTo(-0.95, 0);
+  ctx.quadraticCurveTo(-0.1, -0.95, 0.95, 0);
+  ctx.quadraticCurveTo(-0.1, 0.95, -0.95, 0);
+  ctx.fillStyle = '#5BB75B';
+  ctx.fill();
+  ctx.beginPath();
+  ctx.moveTo(-0.95, 0);
+  ctx.lineTo(0.7, 0);
+  ctx.lineWidth = 0.09;
+  ctx.strokeStyle = '#C9EBC4';
+  ctx.stroke();
+  ctx.restore();
+}
+
 /** The goods poster: picture on top, a greeting, then the QR code beside name and price. */
 export function goodsPosterItems(bgObj: PosterBgObj, goods: PosterGoods): PosterDrawItem[] {
   const W = bgObj.width;
   const F = 0.045 * W;
+  // The greeting's leaves are drawn, not typed: a phone without a colour-emoji font would show boxes.
+  const gap = 0.3 * F;
+  const greeting = { dx: 0, width: 0 };
   return [
     { type: 'custom', setDraw: (ctx) => void (ctx.globalAlpha = 1) },
     { type: 'image', url: goods.picture, alpha: 1, dx: 0, dy: F + 70, infoCallBack: () => ({ dWidth: W, dHeight: W }) },
     {
       type: 'text',
-      text: '🍃 推荐一个好物给你，请查收 🍃',
+      text: '推荐一个好物给你，请查收',
       size: F,
       color: '#666',
       alpha: 1,
       textAlign: 'left',
       textBaseline: 'middle',
-      infoCallBack: (textLength) => ({ dx: (W - textLength) / 2, dy: 60 }),
+      // The line, leaves included, is centred across the width.
+      infoCallBack: (textLength) => {
+        greeting.width = textLength;
+        greeting.dx = (W - textLength) / 2;
+        return { dx: greeting.dx, dy: 60 };
+      },
+    },
+    {
+      type: 'custom',
+      setDraw: (ctx) => {
+        drawLeaf(ctx, greeting.dx - gap - F, 60, F, false);
+        drawLeaf(ctx, greeting.dx + greeting.width + gap, 60, F, true);
+      },
     },
     {
       type: 'text',
