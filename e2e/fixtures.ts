@@ -56,3 +56,10 @@ export { expect };
 /** The visible screen (hidden screens stay mounted). */
 export const shownPage = (page: Page) => page.locator('section.page:visible');
 export const tabItems = (page: Page) => shownPage(page).locator('.tabbar__item');
+
+/** The fields of every accepted call of one operation, oldest first. */
+export async function opFields(request: APIRequestContext, type: string): Promise<Array<Record<string, string>>> {
+  const res = await request.get(`/sandbox/log?kind=op&type=${type}`);
+  const body = (await res.json()) as Array<{ data?: Record<string, string> }> | { events: Array<{ data?: Record<string, string> }> };
+  return (Array.isArray(body) ? body : body.events).map((e) => e.data ?? {});
+}

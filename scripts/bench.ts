@@ -2,7 +2,8 @@
 // Prints one JSON line: first-load JS/CSS (gzip bytes) of the home tab and the medians of
 // first contentful paint and of the time until the tab bar shows; then the main-thread work of
 // opening a goods detail from the home tab (a tap on a goods tile, else the address), until its
-// first screen shows and until the goods' own answer is drawn.
+// first screen shows and until the goods' own answer is drawn; and the main-thread work of
+// switching from the home tab to the category tab until its tree shows.
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
@@ -153,6 +154,60 @@ async function detailOpen(browser: Browser): Promise<DetailOpen> {
   };
 }
 
+/**
+ * Main-thread work of the tab switch home → category: a CDP trace from the tap on the tab until
+ * the category tree's first subtitle paints (Element Timing "category-tree"), as the renderer
+ * main thread's task time inside that span.
+ */
+async function categoryTabOpen(browser: Browser): Promise<number> {
+  const { context, page, cdp } = await phone(browser);
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => (document.querySelector('.tabbar')?.getBoundingClientRect().height ?? 0) > 0, null, { timeout: 60_000 });
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page.waitForTimeout(500);
+  const box = await page.locator('.tabbar__item', { hasText: '分类' }).first().boundingBox();
+  if (!box) throw new Error('bench: the category tab is missing');
+
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing', transferMode: 'ReportEvents' });
+  await page.evaluate(() => {
+    const w = window as unknown as { benchMenuAt?: number };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { identifier?: string; renderTime?: number }>) {
+        if (e.identifier === 'category-tree' && !w.benchMenuAt) w.benchMenuAt = e.renderTime || e.startTime;
+      }
+    }).observe({ type: 'element', buffered: true });
+    performance.mark('bench-category-tap');
+  });
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const shownAt = Number(
+    await (await page.waitForFunction(() => (window as unknown as { benchMenuAt?: number }).benchMenuAt ?? false, null, { polling: 50, timeout: 60_000 })).jsonValue(),
+  );
+  const tapMs = await page.evaluate(() => performance.getEntriesByName('bench-category-tap')[0].startTime);
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  await context.close();
+
+  const tap = events.find((e) => e.name === 'bench-category-tap');
+  if (!tap) throw new Error('bench: the category tap mark is missing from the trace');
+  const until = tap.ts + (shownAt - tapMs) * 1000;
+  const spans = events
+    .filter((e) => e.tid === tap.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur)
+    .map((e) => [Math.max(e.ts, tap.ts), Math.min(e.ts + e.dur!, until)] as const)
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0]);
+  let busy = 0;
+  let end = -Infinity;
+  for (const [a, b] of spans) {
+    if (b <= end) continue;
+    busy += b - Math.max(a, end);
+    end = b;
+  }
+  return busy / 1000;
+}
+
 async function coldLoad(browser: Browser): Promise<Sample> {
   const { context, page } = await phone(browser);
   const bodies: Array<Promise<{ kind: 'js' | 'css'; bytes: number }>> = [];
@@ -194,6 +249,8 @@ try {
   for (let i = 0; i < RUNS; i++) samples.push(await coldLoad(browser));
   const opens: DetailOpen[] = [];
   for (let i = 0; i < RUNS; i++) opens.push(await detailOpen(browser));
+  const categoryOpens: number[] = [];
+  for (let i = 0; i < RUNS; i++) categoryOpens.push(await categoryTabOpen(browser));
   console.log(
     JSON.stringify({
       homeFirstLoadJsGzipBytes: median(samples.map((s) => s.js)),
@@ -204,6 +261,7 @@ try {
       goodsDetailOpenMs: Math.round(median(opens.map((o) => o.wall))),
       goodsDetailLoadedMainThreadMs: Math.round(median(opens.map((o) => o.loadedMainThread))),
       goodsDetailLoadedMs: Math.round(median(opens.map((o) => o.loadedWall))),
+      categoryTabOpenMainThreadMs: Math.round(median(categoryOpens)),
       runs: RUNS,
     }),
   );

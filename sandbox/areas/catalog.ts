@@ -21,6 +21,9 @@ const NAMES = [
 /** Goods with options are listed at the lowest price of their combinations (detail.ts). */
 const OPTION_FROM_PRICES: Record<number, string> = { 1: '58.00', 6: '199.00', 8: '289.00' };
 
+/** Shops that only sell a goods or two. */
+export const STREET_SHOPS = [15, 33, 34, 35, 36, 37, 38, 39] as const;
+
 export interface GoodsRow {
   id: number;
   goods_name: string;
@@ -55,8 +58,9 @@ export function goodsRows(): GoodsRow[] {
       leixing: i % 3 === 0 ? 1 : 0,
       is_live: i % 5 === 0 ? 1 : 0,
       coupon: i % 6 === 0 ? 1 : 0,
-      // Shop 25 belongs to the seeded shop owner; the rest spread over a few shops.
-      shop_id: i % 4 === 0 ? 25 : 30 + (i % 3),
+      // Shop 25 belongs to the seeded shop owner; the rest spread over a few shops, and the
+      // last twelve goods stock the smaller shops of the shop street.
+      shop_id: i >= 36 ? STREET_SHOPS[(i - 36) % STREET_SHOPS.length] : i % 4 === 0 ? 25 : 30 + (i % 3),
       cate_id: (i % 6) + 1,
       sales: (i * 53) % 900,
       stock: i % 11 === 10 ? 0 : 50 + i,

@@ -14,6 +14,8 @@ import profile from './profile';
 import wallet from './wallet';
 import message from './message';
 import groupbuy from './groupbuy';
+import browse from './browse';
+import shops from './shops';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -33,5 +35,7 @@ export const areas: SandboxArea[] = [
   wallet,
   message,
   groupbuy,
+  browse,
+  shops,
 ];
 export type { SandboxArea };
