@@ -18,6 +18,16 @@ const SCREENS = [
   'pagesB/rules/strategy',
   'pagesB/my/aboutUs',
   'pagesB/setting/setPayPwd',
+  'pages/tabBar/category',
+  'pagesC/goods/categoryGoods?id=1006',
+  'pagesC/goods/categoryGoods?id=1009',
+  'pagesC/search/searchAll',
+  `pagesC/search/searchTypeSelection?searchObj=${encodeURIComponent('{"keyword_name":"数码"}')}`,
+  'pagesC/shop/storeDetails?shop_id=25',
+  'pagesC/shop/shopIntroduce?shop_id=25',
+  'pagesC/shop/shopfilter?shop_id=25',
+  'pagesC/shop/shopGoods?shop_id=25&cate_id=1',
+  'pagesC/shop/shopList',
 ];
 
 test.describe('no console errors', () => {
