@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { phoneStepProblem } from '../login/sms/phoneStep';
+import { feedbackProblem } from '../my/feedback/form';
+import { editPhoneProblem } from '../setting/editPhone/form';
+import { resetProblem } from '../../pagesC/forget/forget/form';
 import { registerPageProblem } from './forms';
 
 const VALID = { phone: '13912345678', code: '123456', password: 'abcd' };
@@ -28,5 +31,35 @@ describe('the SMS sign-in and binding pages ask for consent first', () => {
     ['13912345678', true, null],
   ])('phone %j, consent %s', (phone, agreed, expected) => {
     expect(phoneStepProblem(phone, agreed)).toBe(expected);
+  });
+});
+
+describe('the account forms check in their row order, first failure only', () => {
+  it.each([
+    ['both empty', { phone: '', code: '' }, '请输入新手机号'],
+    ['no code', { phone: '13912345678', code: ' ' }, '请输入验证码'],
+    ['both given (the server judges the phone)', { phone: '139', code: '123456' }, null],
+  ])('phone change: %s', (_case, form, expected) => {
+    expect(editPhoneProblem(form)).toBe(expected);
+  });
+
+  it.each([
+    ['an empty form', { phone: '', code: '', password: '' }, '请输入正确的手机号'],
+    ['no code', { phone: '13912345678', code: '', password: '' }, '请输入验证码'],
+    ['a 5-character password', { phone: '13912345678', code: '123456', password: '12345' }, '请输入6-16位新密码'],
+    ['a 17-character password', { phone: '13912345678', code: '123456', password: 'a'.repeat(17) }, '请输入6-16位新密码'],
+    ['a valid form', { phone: '13912345678', code: '123456', password: '123456' }, null],
+  ])('password reset: %s', (_case, form, expected) => {
+    expect(resetProblem(form)).toBe(expected);
+  });
+
+  it.each([
+    ['nothing chosen', { typeValue: '', content: '', photo: [] }, '请选择类型'],
+    ['no text', { typeValue: '其他', content: '   ', photo: [] }, '请填写投诉/建议内容'],
+    ['601 characters', { typeValue: '其他', content: '字'.repeat(601), photo: [] }, '内容不能超过600个字'],
+    ['seven pictures', { typeValue: '其他', content: 'x', photo: Array(7).fill('http://a/b.png') }, '最多上传6张图片'],
+    ['600 characters and six pictures', { typeValue: '其他', content: '字'.repeat(600), photo: Array(6).fill('http://a/b.png') }, null],
+  ])('feedback: %s', (_case, form, expected) => {
+    expect(feedbackProblem(form)).toBe(expected);
   });
 });

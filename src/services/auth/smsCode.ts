@@ -20,6 +20,10 @@ export interface SmsCodeOptions {
   phone: () => string;
   /** Asks the server for a code (`requestSmsCode(type)`, or `getsendcode` on the invitation page). */
   request: (phone: string) => Promise<ApiResponse>;
+  /** The label before the first code and after a count-down; "获取验证码" when not given. */
+  idleLabel?: string;
+  /** false: the phone goes to the server as typed, which judges it (the phone change form). */
+  checkPhone?: boolean;
 }
 
 /**
@@ -34,7 +38,7 @@ export function useSmsCode(options: SmsCodeOptions) {
   let ticker: ReturnType<typeof setInterval> | null = null;
 
   const busy = computed(() => sending.value || showTime.value);
-  const label = computed(() => (showTime.value ? countdownLabel(time.value) : SMS_CODE_LABEL));
+  const label = computed(() => (showTime.value ? countdownLabel(time.value) : (options.idleLabel ?? SMS_CODE_LABEL)));
 
   function stopTicker() {
     if (ticker) clearInterval(ticker);
@@ -60,7 +64,7 @@ export function useSmsCode(options: SmsCodeOptions) {
   async function tap(): Promise<void> {
     if (busy.value) return;
     const phone = options.phone();
-    if (phone.length !== 11) {
+    if (options.checkPhone !== false && phone.length !== 11) {
       $toast('手机格式不正确');
       return;
     }

@@ -25,3 +25,14 @@ export type SmsCodeType = (typeof SmsCodeType)[keyof typeof SmsCodeType];
 
 /** Ids of the task centre's tasks, sent as text with `dotask`. */
 export type TaskId = '2' | '3' | '4' | '8' | '9' | '10' | '11';
+
+/** The signed-in user's record, the `data` of `getUserInfo` (the fields the account screens read). */
+export interface UserProfile {
+  id?: number | string;
+  headimgurl?: string;
+  user_name?: string;
+  phone?: string;
+  /** Id of the bound inviter; 0 when none. */
+  pid?: number | string;
+  [field: string]: unknown;
+}
