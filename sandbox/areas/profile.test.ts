@@ -81,6 +81,22 @@ describe('password reset', () => {
   });
 });
 
+describe('login password change', () => {
+  const change = (over: Record<string, string> = {}) => callOp(sb.url, 'getEditPwd', { oldpwd: BUYER.password, password: 'next-pass', repwd: 'next-pass', ...over }, as(BUYER.token));
+
+  it('takes the old password and two equal new ones', async () => {
+    expect(await change({ repwd: 'other-pass' })).toMatchObject({ mess: '两次输入的密码不一致' });
+    expect(await change({ oldpwd: 'wrong' })).toMatchObject({ mess: '原密码错误' });
+    expect(await change()).toMatchObject({ status: 200 });
+    expect((await callOp(sb.url, 'getPwdLogin', { phone: BUYER.phone, password: 'next-pass' })).status).toBe(200);
+  });
+
+  it('locks after five wrong old passwords, as a sign-in does', async () => {
+    for (let i = 0; i < 5; i++) await change({ oldpwd: 'wrong' });
+    expect((await change()).mess).toMatch(/错误次数过多/);
+  });
+});
+
 describe('feedback', () => {
   it('takes a type, a text and up to six pictures', async () => {
     const pictures = Array.from({ length: 6 }, (_, i) => `http://127.0.0.1/static/uploads/${i}.png`).join(',');

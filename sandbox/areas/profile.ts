@@ -1,8 +1,9 @@
 import type { UserRow } from '../db';
-import { hashPassword } from '../password';
+import { hashPassword, verifyPassword } from '../password';
 import { defineOps } from '../registry';
 import type { SandboxArea } from './area';
 import { isMobile, smsCodeProblem, userByPhone } from './account';
+import { guarded } from './lockout';
 
 /** The account's own forms: inviter, phone change, cancellation, profile, password reset, feedback. */
 
@@ -88,6 +89,19 @@ const area: SandboxArea = {
       // A new password ends every sign-in made with the old one.
       db.prepare('UPDATE users SET password_hash = ?, token = NULL WHERE id = ?').run(hashPassword(password), user.id);
       return ok(null, '密码重置成功，请重新登录');
+    },
+
+    // The login password changed with the old one; guessing the old one locks as a sign-in does.
+    getEditPwd: ({ fields, db, ok, fail, needUser }) => {
+      const user = needUser();
+      const password = fields.password ?? '';
+      if (!user.password_hash) return fail('您还没有登录密码，请通过忘记密码设置');
+      if (password.length < 6 || password.length > 16) return fail('密码长度应为6-16位');
+      if (fields.repwd !== password) return fail('两次输入的密码不一致');
+      const refused = guarded(db, user.id, 'loginPassword', () => verifyPassword(fields.oldpwd ?? '', user.password_hash), '原密码错误');
+      if (refused) return fail(refused);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+      return ok(null, '密码修改成功');
     },
 
     getaddFeedback: ({ fields, db, ok, fail, needUser }) => {

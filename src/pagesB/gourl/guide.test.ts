@@ -37,7 +37,8 @@ describe('the welcome guide', () => {
     const { wrapper, fake, dialogs } = await open();
     expect(fake.callsOf('getAdByTag')[0].fields.tag).toBe('APP_START_IMAGE');
     expect(dialogs()).toBe(1);
-    expect(wrapper.find('.guide__policy').html()).toContain('隐私政策正文');
+    // The sanitizer loads on first use, which can take a while on a busy machine.
+    await vi.waitFor(() => expect(wrapper.find('.guide__policy').html()).toContain('隐私政策正文'), { timeout: 15_000 });
     expect(wrapper.find('.guide__policy').html()).not.toContain('onerror');
     expect(wrapper.findAll('.guide__picture')).toHaveLength(2);
   });

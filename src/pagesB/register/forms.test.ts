@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { phoneStepProblem } from '../login/sms/phoneStep';
 import { feedbackProblem } from '../my/feedback/form';
 import { editPhoneProblem } from '../setting/editPhone/form';
+import { modifyProblem } from '../setting/modify/form';
 import { resetProblem } from '../../pagesC/forget/forget/form';
 import { registerPageProblem } from './forms';
 
@@ -61,5 +62,14 @@ describe('the account forms check in their row order, first failure only', () =>
     ['600 characters and six pictures', { typeValue: '其他', content: '字'.repeat(600), photo: Array(6).fill('http://a/b.png') }, null],
   ])('feedback: %s', (_case, form, expected) => {
     expect(feedbackProblem(form)).toBe(expected);
+  });
+
+  it.each([
+    ['an empty form', { oldpwd: '', password: '', repwd: '' }, '请输入原密码'],
+    ['a 5-character new password', { oldpwd: 'old', password: '12345', repwd: '12345' }, '请输入6-16位新密码'],
+    ['a repetition that differs', { oldpwd: 'old', password: '123456', repwd: '123457' }, '两次输入的密码不一致'],
+    ['a valid form', { oldpwd: 'old', password: '123456', repwd: '123456' }, null],
+  ])('login password change: %s', (_case, form, expected) => {
+    expect(modifyProblem(form)).toBe(expected);
   });
 });

@@ -30,6 +30,7 @@ export const operationControllers = {
   getSetPayPwd: 'user',
   getForgetPwd: 'user',
   getaddFeedback: 'user',
+  getEditPwd: 'user',
   // goods
   createGoodsPic: 'goods',
   getaddcart: 'goods',
