@@ -28,21 +28,31 @@ class TooLarge extends Error {}
 async function readForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: Upload[] }> {
   const fields: Record<string, string> = {};
   const files: Upload[] = [];
-  for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES } })) {
-    if (part.type === 'file') {
-      const file = part as MultipartFile;
-      let bytes: Buffer;
-      try {
-        bytes = await file.toBuffer();
-      } catch (e) {
-        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new TooLarge();
-        throw e;
+  let tooLarge = false;
+  try {
+    for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES } })) {
+      if (part.type === 'file') {
+        const file = part as MultipartFile;
+        let bytes: Buffer;
+        try {
+          bytes = await file.toBuffer();
+        } catch (e) {
+          if ((e as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw e;
+          // Read the body to its end before answering: a client still sending would see a reset.
+          tooLarge = true;
+          continue;
+        }
+        files.push({ field: file.fieldname, filename: file.filename, mimetype: file.mimetype, bytes });
+      } else {
+        fields[part.fieldname] = String(part.value);
       }
-      files.push({ field: file.fieldname, filename: file.filename, mimetype: file.mimetype, bytes });
-    } else {
-      fields[part.fieldname] = String(part.value);
     }
+  } catch (e) {
+    // The limit may also surface from the part stream itself.
+    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new TooLarge();
+    throw e;
   }
+  if (tooLarge) throw new TooLarge();
   return { fields, files };
 }
 
