@@ -288,7 +288,7 @@ test.describe('prize pages', () => {
     await expect(shownPage(page).locator('.jiang-row__time').first()).toHaveText(/^\d{4}-\d{1,2}-\d{1,2} \d\d:\d\d$/);
 
     await open(page, 'pagesC/my/jiangXiang', 'pagesC/my/jiangXiang');
-    await expect(shownPage(page).locator('.jiang-xiang__box-name')).toHaveText(['华为手机一台', '500元购物卡', '蓝牙耳机', '10元红包']);
+    await expect(shownPage(page).locator('.jiang-xiang__box-name')).toHaveText(['智能手机一台', '500元购物卡', '蓝牙耳机', '10元红包']);
 
     await open(page, 'pagesB/rules/winninginfo?periods=20251230', 'pagesB/rules/winninginfo');
     await expect(shownPage(page).locator('.winning__ball')).toHaveText(['3', '8', '5', '2', '4']);

@@ -167,7 +167,7 @@ const WINS = [
 
 const REWARDS = [
   { img: pic('pinTuan/prize1.png'), name: '万元现金大奖' },
-  { img: pic('pinTuan/prize2.png'), name: '华为手机一台' },
+  { img: pic('pinTuan/prize2.png'), name: '智能手机一台' },
   { img: pic('pinTuan/prize3.png'), name: '500元购物卡' },
   { img: pic('pinTuan/prize4.png'), name: '蓝牙耳机' },
   { img: pic('pinTuan/prize5.png'), name: '10元红包' },
