@@ -240,7 +240,7 @@ test.describe('activity and flash sale', () => {
     await expect(slots.nth(2)).toHaveAttribute('aria-selected', 'true');
     await expect(shownPage(page).locator('.seckill__card')).toHaveCount(4);
     await expect(shownPage(page).locator('.seckill__buy')).toHaveText(Array(4).fill('即将开始'));
-    await expect(shownPage(page).locator('.seckill__timer')).toContainText('距开始');
+    await expect(shownPage(page).locator('.seckill__timer')).toContainText('剩余时间');
 
     await shownPage(page).locator('.seckill__card').first().tap();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesC/goods/goodsDetails');
