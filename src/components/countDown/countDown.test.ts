@@ -1,6 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { defineComponent, h, nextTick } from 'vue';
+import type { RouteConfig } from '../../app/routeTypes';
+import { PAGE_CONTEXT, PageContext } from '../../platform/navigator/context';
 import PartsCountDown from './PartsCountDown.vue';
 import SecondsCountDown from './SecondsCountDown.vue';
 
@@ -51,5 +53,31 @@ describe('seconds-fed count-down', () => {
     vi.advanceTimersByTime(1000);
     await nextTick();
     expect(w.text()).toBe('01时59分59秒');
+  });
+});
+
+describe('count-downs on a screen', () => {
+  it('stop while the screen is hidden and take the clock up again when it is shown', async () => {
+    const page = new PageContext({ path: 'probe', window: { title: '' } } as unknown as RouteConfig, {});
+    const Host = defineComponent({
+      setup: () => () => h(PartsCountDown, { time: { second: 10 }, onEnd: () => ended.push(1) }),
+    });
+    const ended: number[] = [];
+    const w = mount(Host, { global: { provide: { [PAGE_CONTEXT as symbol]: page } } });
+    page.mounted();
+    page.show();
+    vi.advanceTimersByTime(3000);
+    await nextTick();
+    expect(label(w)).toBe('00时00分07秒');
+    page.hide();
+    vi.advanceTimersByTime(4000);
+    await nextTick();
+    // Nothing ticks while hidden.
+    expect(label(w)).toBe('00时00分07秒');
+    page.show();
+    await nextTick();
+    expect(label(w)).toBe('00时00分03秒');
+    vi.advanceTimersByTime(3000);
+    expect(ended).toEqual([1]);
   });
 });
