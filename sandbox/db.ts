@@ -33,6 +33,8 @@ CREATE TABLE cart (
   goods_id INTEGER NOT NULL,
   sku_id INTEGER NOT NULL DEFAULT 0,
   num INTEGER NOT NULL DEFAULT 1,
+  -- the unit price the line was put in at; empty follows the goods' own price
+  price TEXT NOT NULL DEFAULT '',
   created_at INTEGER NOT NULL
 );
 CREATE TABLE settings (

@@ -38,8 +38,22 @@ export const WALLET_USER = {
   payPassword: '246810',
 } as const;
 
-/** The buyer's seeded cart. */
+/**
+ * The buyer's seeded cart: 12 lines over shops 25, 30 and 31, in the order they were put in.
+ * `options` names a combination of option ids (goods with options are an outside supplier's,
+ * `k_type` 2); `price` fixes the unit price the line was put in at.
+ */
 export const BUYER_CART = [
-  { goods_id: 101, sku_id: 0, num: 1 },
-  { goods_id: 102, sku_id: 0, num: 2 },
+  { goods_id: 1, options: '101_105', num: 1 },
+  { goods_id: 5, num: 2, price: '12.50' },
+  { goods_id: 9, num: 3, price: '0.10' },
+  { goods_id: 13, num: 1 },
+  { goods_id: 4, num: 1 },
+  { goods_id: 7, num: 2 },
+  { goods_id: 10, num: 1 },
+  { goods_id: 16, num: 1 },
+  { goods_id: 2, num: 1 },
+  { goods_id: 8, options: '111_115', num: 1 },
+  { goods_id: 14, num: 4 },
+  { goods_id: 20, num: 1 },
 ] as const;

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { BUYER, BUYER_CART, NEW_USER, SHOP_OWNER } from './fixtures';
+import { BUYER, NEW_USER, SHOP_OWNER } from './fixtures';
 import { hashPassword } from './password';
 
 // A fixed clock for seeded rows, so two seeds are the same data.
@@ -19,8 +19,6 @@ const users = [
   { ...NEW_USER, is_new: 0, identity: 1, role: 'user', shop_id: 0 },
   { ...SHOP_OWNER, is_new: 1, identity: 2, role: 'shop', shop_id: SHOP_OWNER.shopId },
 ];
-
-const cart = BUYER_CART.map((row) => ({ ...row, user_id: BUYER.id }));
 
 /** Default knobs; POST /sandbox/knobs changes them for a run. */
 const settings: Record<string, unknown> = {
@@ -47,10 +45,6 @@ export function seed(db: Db): void {
       created_at: SEEDED_AT,
     });
   }
-  const insertCart = db.prepare(
-    'INSERT INTO cart (user_id, goods_id, sku_id, num, created_at) VALUES (@user_id, @goods_id, @sku_id, @num, @created_at)',
-  );
-  for (const row of cart) insertCart.run({ ...row, created_at: SEEDED_AT });
   const insertSetting = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
   for (const [key, value] of Object.entries(settings)) insertSetting.run(key, JSON.stringify(value));
 }

@@ -461,13 +461,15 @@ interface CartRow {
   goods_id: number;
   sku_id: number;
   num: number;
+  /** The unit price the line was put in at; empty follows the goods. */
+  price: string;
 }
 
 /** The buyer's chosen cart lines, priced and grouped by shop in the order of their first line. */
 function priceCart(db: Db, userId: number, cartIds: string): PricedShop[] | null {
   const ids = [...new Set(cartIds.split(',').map((x) => Number(x.trim())).filter((n) => Number.isInteger(n) && n > 0))];
   if (!ids.length) return null;
-  const rows = ids.map((id) => db.prepare('SELECT id, goods_id, sku_id, num FROM cart WHERE id = ? AND user_id = ?').get(id, userId) as CartRow | undefined);
+  const rows = ids.map((id) => db.prepare('SELECT id, goods_id, sku_id, num, price FROM cart WHERE id = ? AND user_id = ?').get(id, userId) as CartRow | undefined);
   if (rows.some((r) => !r)) return null;
   const byShop = new Map<number, PricedLine[]>();
   for (const r of rows as CartRow[]) {
@@ -487,7 +489,7 @@ function priceCart(db: Db, userId: number, cartIds: string): PricedShop[] | null
       k_type: sku ? 2 : 1,
       k_option_id: sku?.k_option_id ?? '',
       num: r.num,
-      unit: toCents(sku?.price ?? goods.zs_price),
+      unit: toCents(r.price || (sku?.price ?? goods.zs_price)),
       points: 0,
       line_id: r.id,
     };

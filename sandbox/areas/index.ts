@@ -16,6 +16,8 @@ import message from './message';
 import groupbuy from './groupbuy';
 import browse from './browse';
 import shops from './shops';
+import cart from './cart';
+import afterSale from './afterSale';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -37,5 +39,7 @@ export const areas: SandboxArea[] = [
   groupbuy,
   browse,
   shops,
+  cart,
+  afterSale,
 ];
 export type { SandboxArea };

@@ -77,7 +77,7 @@ describe('order list', () => {
 
   it('lists after-sale requests as rows of their own under filter 5', async () => {
     const rows = (await call('getMyOrder', { filter: 5, page: 1 })).data as Row[];
-    expect(rows.length).toBe(8);
+    expect(rows.length).toBe(10);
     expect(rows[0]).toMatchObject({ orgoods: { goods_name: expect.any(String) }, thfw_id: expect.any(Number) });
   });
 

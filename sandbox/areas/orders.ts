@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { BUYER } from '../fixtures';
 import { defineOps } from '../registry';
 import type { SandboxArea } from './area';
+import { afterSaleListRows } from './afterSale';
 import { goodsRows } from './catalog';
 import { extrasProblem } from './payment';
 
@@ -421,7 +422,8 @@ export function markPaid(db: Db, key: string, payType: number, userId?: number):
 
 // ---- Seed ----------------------------------------------------------------
 
-const ADDRESS = {
+/** The buyer's delivery address as the seeded orders carry it. */
+export const ADDRESS = {
   contacts: BUYER.nickName,
   telephone: BUYER.phone,
   province: '广东省',
@@ -709,38 +711,6 @@ export function orderRecord(db: Db, o: OrderRow) {
 
 export const ORDER_PAGE_SIZE = 10;
 
-/** The buyer's after-sale requests as list rows: one per line with a request. */
-function afterSaleRows(db: Db, userId: number, page: number) {
-  const rows = db
-    .prepare(
-      `SELECT g.*, o.ordernumber, o.shop_name FROM order_goods g JOIN orders o ON o.id = g.order_id
-       WHERE o.user_id = ? AND o.deleted = 0 AND g.th_status BETWEEN 1 AND 8 AND g.th_order_id > 0
-       ORDER BY g.th_order_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as Array<OrderGoodsRow & { ordernumber: string; shop_name: string }>;
-  return rows.map((g) => ({
-    id: g.th_order_id,
-    th_number: `TH${g.ordernumber.slice(1)}${g.id}`,
-    orgoods: { thumb_url: g.thumb_url, goods_name: g.goods_name, goods_attr_str: g.goods_attr_str },
-    tui_price: g.tui_price,
-    tui_num: g.goods_num,
-    thfw_id: g.th_status >= 5 ? 3 : 1,
-    order_zt: REFUND_ROW_TEXT[g.th_status] ?? '',
-    shop_name: g.shop_name,
-  }));
-}
-
-const REFUND_ROW_TEXT: Record<number, string> = {
-  1: '待商家审核',
-  2: '商家已同意',
-  3: '商家拒绝申请',
-  4: '退款已完成',
-  5: '待商家审核',
-  6: '商家已同意',
-  7: '商家拒绝申请',
-  8: '换货已完成',
-};
-
 function ownOrder(db: Db, userId: number, ordernumber: string | undefined): OrderRow | null {
   const o = ordernumber ? orderByNumber(db, ordernumber) : null;
   return o && o.user_id === userId ? o : null;
@@ -753,11 +723,11 @@ const area: SandboxArea = {
   schema: ORDER_SCHEMA,
   seed: seedOrders,
   ops: defineOps('order', {
-    getMyOrder: ({ fields, db, needUser, ok }) => {
+    getMyOrder: ({ fields, db, needUser, ok, origin }) => {
       const user = needUser();
       const filter = Number(fields.filter || 6);
       const page = Math.max(1, Math.floor(Number(fields.page) || 1));
-      if (filter === 5) return ok(afterSaleRows(db, user.id, page));
+      if (filter === 5) return ok(afterSaleListRows(db, user.id, page, origin));
       const where = filter === 6 ? '' : 'AND filter = ?';
       const args: unknown[] = filter === 6 ? [user.id] : [user.id, filter];
       const rows = db

@@ -113,6 +113,7 @@ export const operationControllers = {
   getPwdPay: 'order',
   getBankPay: 'order',
   getCartNum: 'order',
+  getaddthwuliu: 'order',
   // promotion
   getAssembleCate: 'promotion',
   getcouponlstshop: 'promotion',
