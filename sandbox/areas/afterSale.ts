@@ -308,7 +308,7 @@ function applyRecord(a: ApplyRow, origin: string) {
     sh_status: a.sh_status,
     fh_status: a.fh_status,
     k_type: a.k_type,
-    sycheck_timeout: remaining(a.apply_time, 2 * D),
+    sycheck_timeout: remaining(a.apply_time, 3 * D),
     syshoptui_timeout: remaining(a.sh_time || a.agree_time, 3 * D),
     syyhfh_timeout: remaining(a.agree_time, 7 * D),
     syyhshou_timeout: remaining(a.fh_time, 10 * D),
@@ -510,21 +510,21 @@ function pastOrder(db: Db, goodsId: number, shipped: boolean, kType: number, n: 
 /** The times a request in `state` has passed through, from its application at `at`. */
 function timesFor(kind: number, state: number, at: number): Partial<ApplyRow> {
   const t: Partial<ApplyRow> = { apply_time: at };
-  if (state === 13) return { ...t, refuse_time: at + 5 * H };
-  if (state === 14) return { ...t, che_time: at + 2 * H };
+  if (state === 13) return { ...t, refuse_time: at + 2 * H };
+  if (state === 14) return { ...t, che_time: at + H };
   if (state === 1) return t;
-  t.agree_time = at + 4 * H;
+  t.agree_time = at + H;
   const order = kind === 1 ? [2, 3] : kind === 2 ? [4, 5, 6, 7] : [8, 9, 10, 11, 12];
   const step = order.indexOf(state);
   if (kind === 1) {
-    if (step >= 1) t.com_time = at + 30 * H;
+    if (step >= 1) t.com_time = at + 3 * H;
     return t;
   }
-  if (step >= 1) Object.assign(t, { dcfh_status: 1, dcfh_time: at + 20 * H, ps_name: '中通快递', ps_num: `ZT${at % 100000000}` });
-  if (step >= 2) Object.assign(t, { sh_status: 1, sh_time: at + 50 * H });
-  if (kind === 2 && step >= 3) t.com_time = at + 60 * H;
-  if (kind === 3 && step >= 3) Object.assign(t, { fh_status: 1, fh_time: at + 60 * H, log_name: '顺丰速运', psnum: `SF${at % 1000000000}` });
-  if (kind === 3 && step >= 4) Object.assign(t, { shou_time: at + 90 * H, com_time: at + 90 * H });
+  if (step >= 1) Object.assign(t, { dcfh_status: 1, dcfh_time: at + 2 * H, ps_name: '中通快递', ps_num: `ZT${at % 100000000}` });
+  if (step >= 2) Object.assign(t, { sh_status: 1, sh_time: at + 3 * H });
+  if (kind === 2 && step >= 3) t.com_time = at + 4 * H;
+  if (kind === 3 && step >= 3) Object.assign(t, { fh_status: 1, fh_time: at + 4 * H, log_name: '顺丰速运', psnum: `SF${at % 1000000000}` });
+  if (kind === 3 && step >= 4) Object.assign(t, { shou_time: at + 6 * H, com_time: at + 6 * H });
   return t;
 }
 
@@ -544,7 +544,7 @@ function seedRequests(db: Db): void {
     const reasons = reasonsFor(r.kind, r.kind === 1 ? (line.order_fh_status ? 2 : 1) : 0, false);
     const reason = reasons[i % reasons.length];
     // Newest first in the list: the later in this table, the more recent.
-    const at = now - (SEED_REQUESTS.length - i) * 5 * H - 3 * D;
+    const at = now - (SEED_REQUESTS.length - i) * 2 * H - 12 * H;
     insert({
       id: r.id,
       user_id: BUYER.id,
@@ -556,7 +556,7 @@ function seedRequests(db: Db): void {
       reason_id: reason.id,
       th_reason: reason.mess,
       th_content: i % 4 === 3 ? '' : `${reason.mess}，麻烦尽快处理`,
-      tui_price: line.tui_price,
+      tui_price: r.kind === 3 ? '0.00' : line.tui_price,
       tui_num: line.goods_num,
       k_type: line.k_type,
       tui_id: line.k_type === 2 ? `TK${line.id}` : '0',

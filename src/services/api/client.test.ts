@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeApp } from '../../../test/mountScreen';
 import { NO_ANSWER, type Envelope, type FakePlatform } from '../../../test/fakePlatform';
 import { SIGNING_CONSTANT } from '../../app/settings';
@@ -70,6 +70,22 @@ describe('api client', () => {
   it('gives the common fields of a direct upload path at once', () => {
     const p = $http.returnCommonParams('api/Common/uploadPic', 'chat_message');
     expect(p).toEqual({ api_token: apiToken('api/Common/uploadPic', Date.now(), SIGNING_CONSTANT), client_id: 1, purpose: 'chat_message' });
+  });
+
+  it('signs each upload when it is sent and posts its fields beside the file', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-28T10:00:00Z'), toFake: ['Date'] });
+    try {
+      await $http.uploadPic('blob:a', 'file', { purpose: 'product_return' });
+      // The platform's day turns at 16:00 UTC.
+      vi.setSystemTime(new Date('2026-12-28T17:00:00Z'));
+      await $http.uploadPic('blob:b', 'file', { purpose: 'product_return' });
+    } finally {
+      vi.useRealTimers();
+    }
+    const [first, second] = fake.calls.filter((c) => c.path === 'api/Common/uploadPic').map((c) => c.fields);
+    expect(first).toMatchObject({ purpose: 'product_return', client_id: '1', api_token: apiToken('api/Common/uploadPic', Date.parse('2026-12-28T10:00:00Z'), SIGNING_CONSTANT) });
+    expect(second.api_token).toBe(apiToken('api/Common/uploadPic', Date.parse('2026-12-28T17:00:00Z'), SIGNING_CONSTANT));
+    expect(second.api_token).not.toBe(first.api_token);
   });
 });
 

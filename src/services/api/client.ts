@@ -30,7 +30,7 @@ export class ApiFailure extends Error {
 
 type Operation = <T = unknown>(fields?: Fields) => Promise<ApiResponse<T>>;
 export type Http = { readonly [K in OperationName]: Operation } & {
-  /** `fields` are sent beside the common ones (a purpose such as "chat_message"). */
+  /** Each upload is signed when it is sent; `fields` go beside the file (a purpose such as "chat_message"). */
   uploadPic(file: string | Blob, field: string, fields?: Record<string, string>): Promise<RawUploadResult>;
   getuploadspic(files: Array<string | Blob>, path: string): Promise<ApiResponse & { images?: string[] }>;
   returnCommonParams(path: string, purpose: string): CommonParams;

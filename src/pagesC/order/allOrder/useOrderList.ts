@@ -14,18 +14,18 @@ export function pageEnds(pageLength: number, size = ORDER_PAGE_SIZE): boolean {
 /** 'more': another page can load; 'done': the end was reached; 'error': the last load was refused. */
 export type ListState = 'more' | 'loading' | 'done' | 'error';
 
-/** Footer of the list: null shows none. */
-export function footerFor(state: ListState, count: number): 0 | 1 | 2 | 'error' | null {
+/** Footer of the list: null shows none. The end footer shows from `endFrom` rows on. */
+export function footerFor(state: ListState, count: number, endFrom = END_FOOTER_MIN_ORDERS): 0 | 1 | 2 | 'error' | null {
   if (state === 'loading') return count ? 1 : null;
   if (state === 'error') return 'error';
   if (count === 0) return null;
-  if (state === 'done') return count >= END_FOOTER_MIN_ORDERS ? 2 : null;
+  if (state === 'done') return count >= endFrom ? 2 : null;
   return 0;
 }
 
-/** The buyer's orders of one tab, page by page; only the newest load applies. */
-export function useOrderList(filter: Ref<number>) {
-  const orders = shallowRef<OrderInfo[]>([]);
+/** The buyer's orders of one tab (or, with `filter` 5, after-sale rows), page by page; only the newest load applies. */
+export function useOrderList<T extends object = OrderInfo>(filter: Ref<number>) {
+  const orders = shallowRef<T[]>([]);
   const state = ref<ListState>('more');
   const loadedOnce = ref(false);
   let page = 0;
@@ -35,7 +35,7 @@ export function useOrderList(filter: Ref<number>) {
     const mine = ++generation;
     state.value = 'loading';
     try {
-      const res = await $http.getMyOrder<OrderInfo[]>({ filter: filter.value, page: pageNo });
+      const res = await $http.getMyOrder<T[]>({ filter: filter.value, page: pageNo });
       if (mine !== generation) return;
       if (res.status !== 200) {
         state.value = 'error';
