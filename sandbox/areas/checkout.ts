@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { BUYER, NEW_USER } from '../fixtures';
 import { defineOps, type OpContext } from '../registry';
 import type { SandboxArea } from './area';
+import { cardOrder } from './topup';
 import { fromCents, insertOrder, newPayNumber, ordersByPayNumber, SUPPLIER_SKU, toCents, type NewOrder, type OrderRow } from './orders';
 import {
   couponApplies,
@@ -635,7 +636,10 @@ const area: SandboxArea = {
         return problem ? fail(problem) : ok(null, '可以配送');
       },
 
-      getpuraddorderPay: ({ db, fields, needUser, ok, fail, record }) => {
+      getpuraddorderPay: (ctx) => {
+        // The member card is bought through the buy-now operation, marked as a card purchase.
+        if (ctx.fields.is_card === '1') return cardOrder(ctx);
+        const { db, fields, needUser, ok, fail, record } = ctx;
         const user = needUser();
         const p = ownPurchase(db, user.id, fields.pur_id);
         if (!p) return fail('购买信息已失效，请重新下单');

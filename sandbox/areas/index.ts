@@ -18,6 +18,7 @@ import browse from './browse';
 import shops from './shops';
 import cart from './cart';
 import afterSale from './afterSale';
+import topup from './topup';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -41,5 +42,6 @@ export const areas: SandboxArea[] = [
   shops,
   cart,
   afterSale,
+  topup,
 ];
 export type { SandboxArea };

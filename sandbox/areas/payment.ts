@@ -314,20 +314,33 @@ function passwordPay(ctx: OpContext, key: string, payType: number) {
   if (payType !== 3 && payType !== 4) return ctx.fail('支付方式有误');
   const wrong = payPasswordProblem(ctx.db, user.id, ctx.fields.pay_password ?? '');
   if (wrong) return ctx.fail(wrong);
-  const settled = settle(ctx.db, key, payType, user.id);
+  const settled = settleAny(ctx.db, key, payType, user.id);
   if (!settled.ok) return ctx.fail(settled.mess);
   ctx.record('payment', 'paid', paidEvent(key, payType, settled));
   return ctx.ok(null, '支付成功');
 }
 
-/** What a payment app can pay besides shop orders (a wallet recharge), settled by the area that owns it. */
+/**
+ * What can be paid besides shop orders (a wallet recharge, a bill top-up), settled by the area
+ * that owns its key: by a payment app, by balance or points with the pay password, or recorded
+ * for a bank transfer.
+ */
 export interface Payable {
   owns(key: string): boolean;
-  settle(db: Db, key: string, userId: number): Settled;
+  /** Why `userId` cannot pay `key` now, or null. */
+  problem(db: Db, key: string, userId: number): string | null;
+  settle(db: Db, key: string, userId: number, payType: number): Settled;
 }
 const payables: Payable[] = [];
 export function registerPayable(p: Payable): void {
   payables.push(p);
+}
+const payableOf = (key: string): Payable | undefined => payables.find((p) => p.owns(key));
+
+/** Pays `key` with `payType`, whoever owns it. */
+function settleAny(db: Db, key: string, payType: number, userId: number): Settled {
+  const other = payableOf(key);
+  return other ? other.settle(db, key, userId, payType) : settle(db, key, payType, userId);
 }
 
 interface PayBody {
@@ -351,8 +364,7 @@ function registerPay(app: FastifyInstance, sb: SandboxState): void {
     if (row.status !== 'open') return { result: 'fail', message: '该支付单已支付' };
     sb.events.record('payment', 'cashier', row.user_id, { payment_no: row.payment_no, result });
     if (result !== 'success') return { result: 'cancel' };
-    const other = payables.find((p) => p.owns(row.order_key));
-    const settled = other ? other.settle(sb.db, row.order_key, row.user_id) : settle(sb.db, row.order_key, row.zf_type, row.user_id);
+    const settled = settleAny(sb.db, row.order_key, row.zf_type, row.user_id);
     if (!settled.ok) return { result: 'fail', message: settled.mess };
     sb.db.prepare("UPDATE payment_orders SET status = 'paid' WHERE payment_no = ?").run(row.payment_no);
     sb.events.record('payment', 'paid', row.user_id, paidEvent(row.order_key, row.zf_type, settled));
@@ -403,7 +415,7 @@ const area: SandboxArea = {
       getBankPay: ({ fields, db, needUser, ok, fail, record }) => {
         const user = needUser();
         const key = String(fields.order_number || fields.order_id || '');
-        const problem = payProblem(db, key, user.id);
+        const problem = payableOf(key)?.problem(db, key, user.id) ?? payProblem(db, key, user.id);
         if (problem) return fail(problem);
         const card = String(fields.card_number ?? '').replace(/\s+/g, '');
         const name = String(fields.real_name ?? '').trim();

@@ -240,7 +240,10 @@ function page(fields: Record<string, string>, size: number): { limit: number; of
 
 const recharges: Parameters<typeof registerPayable>[0] = {
   owns: (key) => key.startsWith(RECHARGE_PREFIX),
-  settle(db, key, userId): Settled {
+  // A recharge is paid by a payment app only: never from the balance it tops up.
+  problem: () => '充值仅支持微信或支付宝支付',
+  settle(db, key, userId, payType): Settled {
+    if (payType !== 1 && payType !== 2) return { ok: false, mess: '充值仅支持微信或支付宝支付' };
     return db.transaction((): Settled => {
       const row = db.prepare('SELECT * FROM wallet_recharges WHERE order_number = ? AND user_id = ?').get(key, userId) as
         | { order_price: string; pay_status: number }

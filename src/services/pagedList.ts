@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
-import { onLoad, onReachBottom, onShow } from '../../platform/navigator';
-import type { ApiResponse } from '../../services/api/client';
+import { onLoad, onReachBottom, onShow } from '../platform/navigator';
+import type { ApiResponse } from './api/client';
 
 /** Footer of a paged list: 0 more can be asked, 1 a page is being asked, 2 the end. */
 export type LoadingType = 0 | 1 | 2;
