@@ -37,7 +37,8 @@ const MONEY_TEXT = /^(0|[1-9]\d{0,9})(\.\d{1,2})?$/;
 export function fieldsProblem(fields: Record<string, string>): string | null {
   for (const [name, value] of Object.entries(fields)) {
     if (value === '') continue;
-    if (WHOLE.has(name) && !WHOLE_TEXT.test(value)) return `参数${name}格式不正确`;
+    // The member card is bought through the buy-now operation with the purchase id "card".
+    if (WHOLE.has(name) && !WHOLE_TEXT.test(value) && !(name === 'pur_id' && value === 'card')) return `参数${name}格式不正确`;
     if (MONEY.has(name) && !MONEY_TEXT.test(value)) return `参数${name}格式不正确`;
     const limit = TEXT_LIMITS[name];
     // Characters, not UTF-16 units: an emoji counts once.

@@ -72,7 +72,14 @@ CREATE TABLE vip_card_sales (
   sold INTEGER NOT NULL
 );`;
 
+/** A signed-in user with the id 42, whose share cards the campaign page hands on. */
+export const SHARER = { id: 42, phone: '13800000042', token: 'sandbox-sharer-token' } as const;
+
 function seed(db: Db): void {
+  db.prepare(
+    `INSERT INTO users (id, phone, nick_name, password_hash, token, avatar, is_new, identity, role, shop_id, created_at)
+     SELECT ?, ?, '分享用户', password_hash, ?, avatar, 1, 2, 'user', 0, created_at FROM users WHERE id = 1`,
+  ).run(SHARER.id, SHARER.phone, SHARER.token);
   // Twelve paid phone top-ups of the buyer, so the records page to a second page.
   const order = db.prepare('INSERT INTO topup_orders (user_id, kind, mold, amount, price, phone, pay_time, created_at) VALUES (1, 1, 1, ?, ?, ?, ?, ?)');
   const t = nowS();
