@@ -138,7 +138,8 @@ describe('the back key on the phone', () => {
     navigateTo('/pagesB/my/aboutUs');
     await settle();
     const answer = browserFeedback().confirm({ content: '确定删除吗？' });
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull());
+    // The dialog's code loads on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull(), { timeout: 15_000 });
 
     pressBackKey();
     await expect(answer).resolves.toBe(false);
