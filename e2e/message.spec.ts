@@ -140,6 +140,8 @@ test.describe('chat', () => {
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/message/chat');
     await expect(bubbles(page)).toHaveCount(10);
     await expect(lastBubble(page)).toContainText('（26）');
+    // The view sits at the real end of the list.
+    await expect(lastBubble(page)).toBeInViewport();
 
     const shop = await shopPhone(browser, baseURL!);
     await shop.page.goto(`/#/pagesB/message/chat?toId=${BUYER_CHAT}`);
@@ -158,10 +160,18 @@ test.describe('chat', () => {
     // 1200 px wide is capped at 400 design units: 208 × 156 px on a 390 px screen.
     await expect(sentPicture).toHaveAttribute('style', /width: 208px; height: 156px;/);
     expect(await opCalls(page, 'uploadPic')).toMatchObject([{ purpose: 'chat_message' }]);
+    // A tapped picture opens full screen; a tap closes it.
+    await sentPicture.tap();
+    const preview = shop.page.locator('.van-image-preview');
+    await expect(preview).toBeVisible();
+    expect(await preview.evaluate((el) => el.getBoundingClientRect().width)).toBe(390);
+    await preview.locator('img').tap();
+    await expect(preview).toBeHidden();
 
     await send(shop.page, '有的，今天发货');
     await expect(lastBubble(page).locator('.bubble__text')).toHaveText('有的，今天发货');
     await expect(lastBubble(page)).toHaveClass(/bubble-row--home/);
+    await expect(lastBubble(page)).toBeInViewport();
 
     for (const n of [20, 29]) {
       await pullDown(page);
