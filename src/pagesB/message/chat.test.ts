@@ -243,6 +243,32 @@ describe('chat', () => {
     expect(c.bubbles()).toHaveLength(0);
   });
 
+  it('the emoji button hides the keyboard and opens the panel 300 ms later; emoji add to the text and the panel sends it', async () => {
+    const c = await openChat();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await c.wrapper.find('[aria-label="表情"]').trigger('click');
+    await settle();
+    expect(c.wrapper.find('.emoji').exists()).toBe(false);
+    vi.advanceTimersByTime(300);
+    await settle();
+    expect(c.wrapper.find('.emoji').exists()).toBe(true);
+    await c.type('好');
+    await c.wrapper.find('[aria-label="👍"]').trigger('click');
+    await settle();
+    expect((c.input().element as HTMLTextAreaElement).value).toBe('好👍');
+    await c.wrapper.find('.emoji__send').trigger('click');
+    await settle();
+    expect(c.conn().sent.at(-1)).toMatchObject({ type: 'say', data: { message: '好👍', message_type: 'text' } });
+    expect(c.wrapper.find('.emoji').exists()).toBe(false);
+
+    await c.wrapper.find('[aria-label="表情"]').trigger('click');
+    vi.advanceTimersByTime(300);
+    await settle();
+    await c.wrapper.find('.chat__messages').trigger('click');
+    await settle();
+    expect(c.wrapper.find('.emoji').exists()).toBe(false);
+  });
+
   it('a back press marks the conversation read twice: on the back and on the unload', async () => {
     const c = await openChat();
     const before = c.conn().sent.length;
