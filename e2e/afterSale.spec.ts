@@ -125,7 +125,7 @@ test.describe('after-sale', () => {
     await expect(row(page, 'TH9018')).toContainText('已撤销申请');
   });
 
-  test('a return in state 4 gets its shipment form and moves to 5', async ({ page, request, sandbox: _ }) => {
+  test('a return in state 4 gets its shipment form and moves to 5', async ({ page, request, sandbox: _ }, testInfo) => {
     await openList(page);
     await openRequest(page, 'TH9009');
     await expect(screen(page).locator('.state')).toContainText('商家售后地址信息：');
@@ -135,6 +135,7 @@ test.describe('after-sale', () => {
     await expect(toast(page, '请填写物流公司')).toBeVisible();
     await screen(page).getByPlaceholder('请输入物流公司名称').fill('顺丰速运');
     await screen(page).getByPlaceholder('请输入物流单号').fill('SF1234567890');
+    await page.screenshot({ path: testInfo.outputPath('return-shipment.png') });
     await screen(page).getByRole('button', { name: '提交' }).tap();
     await expect(screen(page)).toHaveAttribute('data-route', 'pagesC/order/refundCopy');
     await expect(screen(page).locator('.state')).toContainText('用户退货物流：顺丰速运SF1234567890');
@@ -155,7 +156,7 @@ test.describe('after-sale', () => {
     await expect(row(page, 'TH9015')).toContainText('换货完成');
   });
 
-  test('a refused request offers "退换" once shipped and "退款" before, which re-applies for a refund', async ({ page, request, sandbox: _ }) => {
+  test('a refused request offers "退换" once shipped and "退款" before, which re-applies for a refund', async ({ page, request, sandbox: _ }, testInfo) => {
     await openList(page);
     await openRequest(page, 'TH9021');
     await expect(screen(page).locator('.state')).toContainText('商家拒绝申请');
@@ -163,6 +164,7 @@ test.describe('after-sale', () => {
     await bar(page).getByRole('button', { name: '退换' }).tap();
     await expect(screen(page)).toHaveAttribute('data-route', 'pagesC/order/refundType');
     await expect(screen(page).getByRole('button', { name: /^换货/ })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('refund-kinds.png') });
     await page.goBack();
     await page.goBack();
     await expect(screen(page)).toHaveAttribute('data-route', 'pagesC/order/refundList');

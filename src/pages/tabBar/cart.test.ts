@@ -87,6 +87,29 @@ describe('cart tab', () => {
     expect(document.querySelector('.bar__total')?.textContent).toContain('￥2.00');
   });
 
+  it('"立即结算" with own goods only sends an empty list to pre-check, as one encoded query value', async () => {
+    const { fake } = await open((f) => f.answer('getcartbuy', (fields) => ok({ cart_idres: fields.cart_idres })));
+    mark(3).click();
+    mark(1).click();
+    button('立即结算').click();
+    await settle();
+    expect(fake.state.location).toBe('pagesC/order/confirmOrder?cart_idres=3%2C1&type=2&myparam=%5B%5D');
+  });
+
+  it('shows the empty state only once the first answer has come', async () => {
+    let answer: (e: Envelope) => void = () => {};
+    await mountScreen('pages/tabBar/cart', {
+      storage: { token: 'tk' },
+      setup: (f) => f.answer('getCartList', () => new Promise<Envelope>((r) => (answer = r))),
+    });
+    await vi.waitFor(() => expect(document.querySelector('.cart')).not.toBeNull(), { timeout: 15_000 });
+    expect(document.body.textContent).not.toContain('您的购物车空空如也');
+    answer(ok([]));
+    await settle();
+    expect(document.body.textContent).toContain('您的购物车空空如也');
+    expect(document.querySelector('.bar')).toBeNull();
+  });
+
   it('the tab reads "收藏" when the collection switch renamed it', async () => {
     const { store } = await open();
     store._tabbar_list[3] = { ...store._tabbar_list[3], text: '收藏' };

@@ -155,6 +155,23 @@ describe('after-sale form', () => {
     expect(fake.state.location).toBe('pagesC/order/refundList');
   });
 
+  it('takes at most three pictures and sends the three paths in grid order', async () => {
+    let n = 0;
+    const { fake } = await open('pagesC/order/refundDate?th_cate=2&orgoods_id=41&order_num=D9&tui_id=0&k_type=1', (f) => {
+      f.answer('getthindex', record(2, { thmessres: [{ id: 31, mess: '七天无理由退货' }] }));
+      f.answer(UPLOAD, () => JSON.stringify({ status: 200, data: { path: `uploads/${++n}.png` } }) as unknown as Envelope);
+    });
+    await addProofs('blob:a', 'blob:b');
+    await addProofs('blob:c', 'blob:d');
+    expect(document.querySelectorAll('.proof[data-status]')).toHaveLength(3);
+    expect(document.querySelector('[aria-label=添加凭证]')).toBeNull();
+    await pickReason('七天无理由退货');
+    await explain('不合适');
+    button('提交审核').click();
+    await vi.waitFor(() => expect(sent(fake)).toHaveLength(1));
+    expect(sent(fake)[0].imageres).toBe('uploads/1.png,uploads/2.png,uploads/3.png');
+  });
+
   it('a refused request keeps the form as filled and lets it be sent again', async () => {
     const { fake } = await open('pagesC/order/refundDate?th_cate=2&orgoods_id=41&order_num=D9&tui_id=0&k_type=1', (f) => {
       f.answer('getthindex', record(2, { thmessres: [{ id: 31, mess: '七天无理由退货' }] }));
