@@ -76,4 +76,21 @@ test.describe('category tab', () => {
     await expect.poll(async () => (await opFields(request, 'getMainnav')).length).toBeGreaterThan(1);
     await expect(tab(page).locator('.menu__entry')).toHaveCount(9);
   });
+
+  test('a drag down in a column scrolled away from its top scrolls the column, not the pull-down', async ({ page, request, sandbox: _ }) => {
+    await openCategoryTab(page);
+    const column = tab(page).locator('.sections');
+    await column.evaluate((el) => el.scrollTo({ top: 600 }));
+    await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBe(600);
+    const before = (await opFields(request, 'getCategoryIndex')).length;
+    const box = (await column.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 40) });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 40 + i * 25) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBeLessThan(600);
+    await page.waitForTimeout(600);
+    expect((await opFields(request, 'getCategoryIndex')).length).toBe(before);
+  });
 });
