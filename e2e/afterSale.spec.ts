@@ -145,6 +145,16 @@ test.describe('after-sale', () => {
     expect((await logged(request, 'afterSale', 'shipped'))[0].data).toMatchObject({ th_number: 'TH9009', ps_name: '顺丰速运', ps_num: 'SF1234567890' });
   });
 
+  test('"联系客服" replaces the request with the chat of its shop', async ({ page, sandbox: _ }) => {
+    await openList(page);
+    await openRequest(page, 'TH9009');
+    await bar(page).getByRole('button', { name: '联系客服' }).tap();
+    await expect(screen(page)).toHaveAttribute('data-route', 'pagesB/message/chat');
+    await expect(page).toHaveURL(/toId=shop-32$/);
+    await page.goBack();
+    await expect(screen(page)).toHaveAttribute('data-route', 'pagesC/order/refundList');
+  });
+
   test('an exchange in state 11 is confirmed to 12', async ({ page, sandbox: _ }) => {
     await openList(page);
     await openRequest(page, 'TH9015');
