@@ -1,16 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { encodePng } from '../sandbox/png';
 import { BUYER, SEED_PASSWORD } from '../sandbox/fixtures';
-import { expect, shownPage, signIn, test } from './fixtures';
+import { expect, shownPage, signIn, test, opEvents } from './fixtures';
 
-interface LogEvent {
-  data?: Record<string, unknown>;
-}
 
-async function ops(request: APIRequestContext, type: string): Promise<LogEvent[]> {
-  const res = await request.get(`/sandbox/log?kind=op&type=${type}`);
-  return (await res.json()) as LogEvent[];
-}
 
 const toast = (page: Page) => page.getByRole('alert');
 
@@ -39,7 +32,7 @@ test('忘记密码 sets a new password with a code; the login page then signs in
   await shownPage(page).getByRole('button', { name: '重置密码' }).tap();
   await expect(toast(page)).toHaveText('密码重置成功，请重新登录');
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login', { timeout: 4000 });
-  expect((await ops(request, 'getForgetPwd'))[0].data).toMatchObject({ phone: BUYER.phone, code: '123456', password: '***' });
+  expect((await opEvents(request, 'getForgetPwd'))[0].data).toMatchObject({ phone: BUYER.phone, code: '123456', password: '***' });
   await passwordSignIn(page, 'fresh-pass');
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
 });
@@ -77,10 +70,10 @@ test.describe('signed in as the buyer', () => {
     await shownPage(page).getByPlaceholder('请填写投诉/建议内容').fill('希望增加夜间模式');
     await shownPage(page).locator('.van-uploader__input').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: encodePng(4, 4, () => [0, 120, 255]) });
     await expect(shownPage(page).locator('.van-uploader__preview')).toHaveCount(1);
-    await expect.poll(async () => (await ops(request, 'uploadPic')).length).toBe(1);
+    await expect.poll(async () => (await opEvents(request, 'uploadPic')).length).toBe(1);
     await shownPage(page).getByRole('button', { name: '提交' }).tap();
     await expect(toast(page)).toHaveText('提交成功，感谢您的反馈');
-    const [sent] = await ops(request, 'getaddFeedback');
+    const [sent] = await opEvents(request, 'getaddFeedback');
     expect(sent.data).toMatchObject({ type: '功能建议', content: '希望增加夜间模式', images: expect.stringMatching(/\/static\/uploads\/[0-9a-z]+\.png$/) });
   });
 });

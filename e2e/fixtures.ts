@@ -63,3 +63,17 @@ export async function opFields(request: APIRequestContext, type: string): Promis
   const body = (await res.json()) as Array<{ data?: Record<string, string> }> | { events: Array<{ data?: Record<string, string> }> };
   return (Array.isArray(body) ? body : body.events).map((e) => e.data ?? {});
 }
+
+/** One accepted call of an operation in the sandbox's log. */
+export interface OpEvent {
+  seq: number;
+  userId: number | null;
+  data?: Record<string, unknown>;
+}
+
+/** Every accepted call of one operation, oldest first, with its order and caller. */
+export async function opEvents(request: APIRequestContext, type: string): Promise<OpEvent[]> {
+  const res = await request.get(`/sandbox/log?kind=op&type=${type}`);
+  expect(res.ok(), `GET /sandbox/log?type=${type}`).toBe(true);
+  return (await res.json()) as OpEvent[];
+}

@@ -1,16 +1,9 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, shownPage, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, shownPage, test, opEvents } from './fixtures';
 
 const SMS_CODE = '123456';
 
-interface LogEvent {
-  data?: Record<string, unknown>;
-}
 
-async function ops(request: APIRequestContext, type: string): Promise<LogEvent[]> {
-  const res = await request.get(`/sandbox/log?kind=op&type=${type}`);
-  return (await res.json()) as LogEvent[];
-}
 
 const toast = (page: Page) => page.getByRole('alert');
 
@@ -30,15 +23,15 @@ test.describe('registration pages', () => {
     await shownPage(page).getByRole('checkbox').tap();
     await shownPage(page).getByRole('button', { name: '立即注册' }).tap();
     await expect(toast(page)).toHaveText('输入4-16位密码');
-    expect(await ops(request, 'getRegister')).toHaveLength(0);
+    expect(await opEvents(request, 'getRegister')).toHaveLength(0);
 
     const password = 'a'.repeat(16);
     await shownPage(page).getByPlaceholder('请输入密码', { exact: true }).fill(password);
     await shownPage(page).getByRole('button', { name: '立即注册' }).tap();
     await expect(toast(page)).toHaveText('注册成功');
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login', { timeout: 3000 });
-    expect((await ops(request, 'getRegister'))[0].data).toMatchObject({ phone: '13912345678', phonecode: SMS_CODE, inviter: '1', xieyi: '1' });
-    await expect.poll(async () => (await ops(request, 'dotask')).map((e) => e.data?.id)).toEqual(['11', '2', '3']);
+    expect((await opEvents(request, 'getRegister'))[0].data).toMatchObject({ phone: '13912345678', phonecode: SMS_CODE, inviter: '1', xieyi: '1' });
+    await expect.poll(async () => (await opEvents(request, 'dotask')).map((e) => e.data?.id)).toEqual(['11', '2', '3']);
 
     await shownPage(page).getByRole('button', { name: '返回' }).tap();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/register/register');
@@ -55,14 +48,14 @@ test.describe('registration pages', () => {
     await mark.tap();
     await shownPage(page).getByRole('button', { name: '立即注册' }).tap();
     await expect(toast(page)).toHaveText('请勾选协议');
-    expect(await ops(request, 'getRegister')).toHaveLength(0);
-    expect((await ops(request, 'getsendcode'))[0].data).toEqual({ phone: '13912345679' });
+    expect(await opEvents(request, 'getRegister')).toHaveLength(0);
+    expect((await opEvents(request, 'getsendcode'))[0].data).toEqual({ phone: '13912345679' });
 
     await mark.tap();
     await shownPage(page).getByRole('button', { name: '立即注册' }).tap();
     await expect(toast(page)).toHaveText('注册成功');
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login', { timeout: 3000 });
-    const [registered] = await ops(request, 'getRegister');
+    const [registered] = await opEvents(request, 'getRegister');
     expect(registered.data).not.toHaveProperty('inviter');
   });
 });

@@ -1,21 +1,13 @@
 import { readFileSync } from 'node:fs';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { encodePng } from '../sandbox/png';
 import { NEW_USER, SEED_PASSWORD, SHOP_OWNER } from '../sandbox/fixtures';
-import { expect, shownPage, signIn, test } from './fixtures';
+import { expect, shownPage, signIn, test, opEvents } from './fixtures';
 
 const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 const SMS_CODE = '123456';
 
-interface LogEvent {
-  seq: number;
-  data?: Record<string, unknown>;
-}
 
-async function ops(request: APIRequestContext, type: string): Promise<LogEvent[]> {
-  const res = await request.get(`/sandbox/log?kind=op&type=${type}`);
-  return (await res.json()) as LogEvent[];
-}
 
 const toast = (page: Page) => page.getByRole('alert');
 const cell = (page: Page, title: string) => shownPage(page).locator('.van-cell', { has: page.locator('.van-cell__title', { hasText: new RegExp(`^${title}$`) }) });
@@ -42,7 +34,7 @@ test.describe('settings as the seeded buyer', () => {
     await page.locator('.inviter').getByRole('button', { name: '确定' }).tap();
     await expect(toast(page)).toHaveText('绑定成功');
     await expect(cell(page, '填写邀请码').locator('.van-cell__value')).toHaveText('已绑定');
-    expect((await ops(request, 'bindInviter'))[0].data).toMatchObject({ inviter: String(SHOP_OWNER.id) });
+    expect((await opEvents(request, 'bindInviter'))[0].data).toMatchObject({ inviter: String(SHOP_OWNER.id) });
     // Bound once: the cell opens nothing any more.
     await cell(page, '填写邀请码').tap();
     await expect(page.locator('.inviter')).toBeHidden();
@@ -56,11 +48,11 @@ test.describe('settings as the seeded buyer', () => {
     const chooser = page.waitForEvent('filechooser');
     await shownPage(page).getByRole('button', { name: '更换头像' }).tap();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: encodePng(8, 8, () => [200, 40, 40]) });
-    await expect.poll(async () => (await ops(request, 'uploadPic')).length).toBe(1);
+    await expect.poll(async () => (await opEvents(request, 'uploadPic')).length).toBe(1);
     await shownPage(page).getByPlaceholder('请输入昵称').fill('新的昵称');
     await shownPage(page).getByRole('button', { name: '保存' }).tap();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/my');
-    const [saved] = await ops(request, 'editprofile');
+    const [saved] = await opEvents(request, 'editprofile');
     expect(saved.data).toMatchObject({ user_name: '新的昵称', headimgurl: expect.stringMatching(/\/static\/uploads\/[0-9a-z]+\.png$/) });
     await page.goto('/#/pagesB/setting/setting');
     await expect(shownPage(page).locator('.setting__name')).toHaveText('新的昵称');

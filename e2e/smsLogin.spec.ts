@@ -1,22 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { BUYER } from '../sandbox/fixtures';
-import { expect, shownPage, test } from './fixtures';
+import { expect, shownPage, test, opEvents } from './fixtures';
 
 const SMS_CODE = '123456';
 const NEW_PHONE = '13912345678';
 
-interface LogEvent {
-  seq: number;
-  type: string;
-  userId: number | null;
-  data?: Record<string, unknown>;
-}
 
-async function ops(request: APIRequestContext, type: string): Promise<LogEvent[]> {
-  const res = await request.get(`/sandbox/log?kind=op&type=${type}`);
-  expect(res.ok()).toBe(true);
-  return (await res.json()) as LogEvent[];
-}
 
 const toast = (page: Page) => page.getByRole('alert');
 const route = (page: Page) => shownPage(page);
@@ -44,12 +33,12 @@ test.describe('SMS sign-in', () => {
     await typeCode(page);
     await expect(toast(page)).toHaveText('注册成功');
     await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
-    const [signIn] = await ops(request, 'getSmsLogin');
+    const [signIn] = await opEvents(request, 'getSmsLogin');
     expect(signIn.data).toMatchObject({ phone: NEW_PHONE, sms_code: SMS_CODE, type: '2', inviter: '1' });
     expect(await storedToken(page)).toMatch(/^tv-/);
-    await expect.poll(async () => (await ops(request, 'dotask')).map((e) => e.data?.id)).toEqual(['11', '2', '3']);
+    await expect.poll(async () => (await opEvents(request, 'dotask')).map((e) => e.data?.id)).toEqual(['11', '2', '3']);
     // Home asks for the user record as the new account.
-    await expect.poll(async () => (await ops(request, 'getUserInfo')).filter((e) => e.seq > signIn.seq).map((e) => e.userId)).toContainEqual(expect.any(Number));
+    await expect.poll(async () => (await opEvents(request, 'getUserInfo')).filter((e) => e.seq > signIn.seq).map((e) => e.userId)).toContainEqual(expect.any(Number));
   });
 
   test('the code page offers a new code only after 60 s', async ({ page, request, sandbox: _ }) => {
@@ -63,7 +52,7 @@ test.describe('SMS sign-in', () => {
     await page.clock.runFor(49_000);
     await expect(tips).toHaveText('10秒后重新获取');
     await tips.tap({ force: true });
-    expect(await ops(request, 'getSmsCode')).toHaveLength(1);
+    expect(await opEvents(request, 'getSmsCode')).toHaveLength(1);
     // The sandbox keeps its own 60 s between two codes of a phone.
     await request.post('/sandbox/sms/age', { data: { phone: NEW_PHONE, ms: 60_000 } });
     await page.clock.runFor(10_000);
@@ -71,7 +60,7 @@ test.describe('SMS sign-in', () => {
     await tips.tap();
     await expect(toast(page)).toHaveText('验证码已发送');
     await expect(tips).toHaveText('60秒后重新获取');
-    const sent = await ops(request, 'getSmsCode');
+    const sent = await opEvents(request, 'getSmsCode');
     expect(sent.map((e) => e.data)).toEqual([expect.objectContaining({ phone: NEW_PHONE, type: '2' }), expect.objectContaining({ phone: NEW_PHONE, type: '2' })]);
     expect(sent[1].data).not.toHaveProperty('devicetoken');
   });
@@ -84,7 +73,7 @@ test.describe('SMS sign-in', () => {
     await expect(route(page)).toHaveAttribute('data-route', 'pagesB/login/smsCode');
     await typeCode(page);
     await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
-    const [signIn] = await ops(request, 'getSmsLogin');
+    const [signIn] = await opEvents(request, 'getSmsLogin');
     const { api_token: _t, client_id: _c, ...sent } = signIn.data ?? {};
     // The log masks every field named like a token.
     expect(sent).toEqual({ phone: NEW_PHONE, sms_code: SMS_CODE, type: '2', devicetoken: '***', inviter: '1' });
@@ -104,7 +93,7 @@ test.describe('WeChat sign-in', () => {
     await askCode(page, NEW_PHONE);
     await typeCode(page);
     await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
-    const [bound] = await ops(request, 'getSmsLogin');
+    const [bound] = await opEvents(request, 'getSmsLogin');
     expect(bound.data).toMatchObject({ phone: NEW_PHONE, oauth: 'weixin_app', openid: 'wx-open-new', unionid: 'wx-union-new', nick_name: '微信新朋友', type: '2' });
 
     // Signed out, the same identity needs no phone any more.
@@ -112,21 +101,21 @@ test.describe('WeChat sign-in', () => {
     await wechatOnLogin(page, /微信新朋友/);
     await expect(toast(page)).toHaveText('登录成功');
     await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
-    expect((await ops(request, 'thirdLogin')).map((e) => e.data?.inviter)).toEqual(['', '']);
-    expect(await ops(request, 'getSmsLogin')).toHaveLength(1);
+    expect((await opEvents(request, 'thirdLogin')).map((e) => e.data?.inviter)).toEqual(['', '']);
+    expect(await opEvents(request, 'getSmsLogin')).toHaveLength(1);
   });
 
   test('the mini program signs in with the phone button and keeps the session key out of localStorage', async ({ page, request, sandbox: _ }) => {
     await page.goto('/#/platforms/mp-weixin/miniLogin');
     await sheetItem(page, /微信买家/).tap();
-    await expect.poll(async () => (await ops(request, 'getWechatMiniProgramOpenid')).length).toBe(1);
+    await expect.poll(async () => (await opEvents(request, 'getWechatMiniProgramOpenid')).length).toBe(1);
     await route(page).getByRole('button', { name: '微信手机号快捷登录' }).tap();
     await sheetItem(page, '138****0001').tap();
     await expect(toast(page)).toHaveText('登录成功');
     await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
-    const [signIn] = await ops(request, 'getSmsLogin');
+    const [signIn] = await opEvents(request, 'getSmsLogin');
     expect(signIn.data).toMatchObject({ need_sms_code: '0', oauth: 'weixin_mp', phone: BUYER.phone, inviter: '0', type: '' });
-    const [phoneCall] = await ops(request, 'getPhoneNumber');
+    const [phoneCall] = await opEvents(request, 'getPhoneNumber');
     expect(phoneCall.data).toHaveProperty('sessionKey', '***');
     const keys = await page.evaluate(() => Object.keys(window.localStorage));
     expect(keys.filter((k) => /session/i.test(k))).toEqual([]);
