@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UPLOAD_PIC_PATH, UPLOADS_PIC_PATH } from '../src/services/api/operations';
 import { upload } from './client';
@@ -91,5 +92,44 @@ describe('assets', () => {
   it('refuses an upload with a bad signature before saving it', async () => {
     const res = await (await upload(sb.url, UPLOAD_PIC_PATH, [png(1)], {}, { apiToken: 'forged' })).json();
     expect(res).toEqual({ status: 401, mess: '签名错误', data: null });
+  });
+});
+
+describe('placeholder pictures', () => {
+  /** The pixels of a placeholder PNG as the sandbox writes them: one IDAT, no filters, RGB. */
+  async function pixels(path: string): Promise<{ at(x: number, y: number): string; colours: Set<string> }> {
+    const bytes = Buffer.from(await (await fetch(`${sb.url}/static/${path}`)).arrayBuffer());
+    const width = bytes.readUInt32BE(16);
+    const start = bytes.indexOf('IDAT') + 4;
+    const raw = inflateSync(bytes.subarray(start, start + bytes.readUInt32BE(start - 8)));
+    const at = (x: number, y: number) => raw.subarray(y * (width * 3 + 1) + 1 + x * 3, y * (width * 3 + 1) + 4 + x * 3).toString('hex');
+    const colours = new Set<string>();
+    for (let y = 0; y < width; y += 4) for (let x = 0; x < width; x += 4) colours.add(at(x, y));
+    return { at, colours };
+  }
+
+  it.each([
+    ['two goods', 'images/goods/goods5.png', 'images/goods/goods6.png'],
+    ['two ads', 'images/ad/banner1.png', 'images/ad/banner2.png'],
+    ['two icons', 'images/nav/icon1.png', 'images/nav/icon2.png'],
+    ['a goods and its gallery picture', 'images/goods/goods8.png', 'images/goods/goods8-2.png'],
+  ])('tells %s apart by colour', async (_what, a, b) => {
+    expect((await pixels(a)).at(2, 2)).not.toBe((await pixels(b)).at(2, 2));
+  });
+
+  it("writes the name's first characters over the colour; an unnamed picture stays neutral", async () => {
+    const named = await pixels('images/goods/goods8.png');
+    // Background, ink and the blend between them.
+    expect(named.colours.size).toBeGreaterThan(4);
+    let inked = 0;
+    for (let y = 70; y < 130; y++) for (let x = 30; x < 170; x++) if (named.at(x, y) !== named.at(2, 2)) inked++;
+    expect(inked).toBeGreaterThan(500);
+    const plain = await pixels('images/img/cartinfo.png');
+    expect(plain.at(2, 2)).toBe('f2f3f5');
+  });
+
+  it('answers the same picture for the same path', async () => {
+    const [a, b] = await Promise.all([1, 2].map(async () => Buffer.from(await (await fetch(`${sb.url}/static/images/goods/goods3.png`)).arrayBuffer())));
+    expect(a.equals(b)).toBe(true);
   });
 });

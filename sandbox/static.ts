@@ -3,6 +3,7 @@ import { statSync } from 'node:fs';
 import { basename, extname, resolve, sep } from 'node:path';
 import { areas } from './areas';
 import { encodePng } from './png';
+import { namedPlaceholder } from './placeholders';
 import { STATIC_DIR } from './paths';
 import type { SandboxState } from './state';
 
@@ -63,6 +64,15 @@ function tabIcon(name: string): string {
 </svg>`;
 }
 
+/** The name of a goods', ad's or icon's picture, as the areas name them. */
+function pictureName(sb: SandboxState, rel: string): string | undefined {
+  for (const area of areas) {
+    const name = area.pictureNames?.(sb.db)[rel];
+    if (name !== undefined) return name;
+  }
+  return undefined;
+}
+
 export function placeholderFor(rel: string): string {
   return rel.startsWith('images/tabbar/') ? tabIcon(basename(rel, extname(rel))) : PICTURE;
 }
@@ -82,7 +92,11 @@ export function registerStatic(app: FastifyInstance, sb: SandboxState): void {
     if (NO_PLACEHOLDER.has(extname(rel).toLowerCase())) return reply.code(404).send({ error: 'not found' });
     if (NAMED_PICTURES[rel]) return reply.header('cache-control', CACHE).type('image/png').send(NAMED_PICTURES[rel]);
     if (RASTER.has(extname(rel).toLowerCase()) && !rel.startsWith('images/tabbar/')) {
-      return reply.header('cache-control', CACHE).type('image/png').send(PICTURE_PNG);
+      const name = pictureName(sb, rel);
+      return reply
+        .header('cache-control', CACHE)
+        .type('image/png')
+        .send(name === undefined ? PICTURE_PNG : namedPlaceholder(rel, name));
     }
     return reply.header('cache-control', CACHE).type('image/svg+xml').send(placeholderFor(rel));
   };

@@ -17,4 +17,9 @@ export interface SandboxArea {
   pages?: Record<string, string>;
   /** Sandbox-only endpoints of the area (stand-ins for outside services), registered beside the control endpoints. */
   routes?(app: FastifyInstance, sb: SandboxState): void;
+  /**
+   * The names of the area's pictures by their path under /static/ ("images/goods/goods5.png"):
+   * each is drawn as its own placeholder, coloured by its path and labelled with the name.
+   */
+  pictureNames?(db: Db): Record<string, string>;
 }

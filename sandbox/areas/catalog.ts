@@ -50,7 +50,7 @@ export function goodsRows(): GoodsRow[] {
     return {
       id,
       goods_name: `${NAMES[i % NAMES.length]}${i >= NAMES.length ? ` ${Math.floor(i / NAMES.length) + 1}代` : ''}`,
-      thumb_url: `/static/images/goods/goods${(i % 12) + 1}.png`,
+      thumb_url: `/static/images/goods/goods${id}.png`,
       zs_price: price,
       market_price: (Number(price) * 1.4).toFixed(2),
       is_activity,
@@ -87,6 +87,14 @@ CREATE TABLE goods (
   sales INTEGER NOT NULL DEFAULT 0,
   stock INTEGER NOT NULL DEFAULT 0
 );`,
+  // Each goods' own pictures: its thumb and the gallery's further pictures (detail.ts).
+  pictureNames(db) {
+    const out: Record<string, string> = {};
+    for (const g of db.prepare('SELECT id, goods_name FROM goods').all() as Array<{ id: number; goods_name: string }>) {
+      for (const suffix of ['', '-2', '-3']) out[`images/goods/goods${g.id}${suffix}.png`] = g.goods_name;
+    }
+    return out;
+  },
   seed(db) {
     const insert = db.prepare(
       `INSERT INTO goods (id, goods_name, thumb_url, zs_price, market_price, is_activity, integral, leixing, is_live, coupon, shop_id, cate_id, sales, stock)

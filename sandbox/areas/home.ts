@@ -128,8 +128,19 @@ interface PtRow {
   market_price: string;
 }
 
+/** A stored picture address as a path under /static/. */
+const underStatic = (address: string): string => address.replace(/^\/static\//, '');
+
 const area: SandboxArea = {
   name: 'home',
+  // Ads by their names, icons by their labels, shops by theirs.
+  pictureNames(db) {
+    const out: Record<string, string> = {};
+    for (const a of db.prepare('SELECT ad_pic, ad_name FROM home_ads').all() as Array<{ ad_pic: string; ad_name: string }>) out[underStatic(a.ad_pic)] = a.ad_name;
+    for (const n of db.prepare('SELECT image_path, menu_name FROM home_nav_items').all() as Array<{ image_path: string; menu_name: string }>) out[underStatic(n.image_path)] = n.menu_name;
+    for (const shop of SHOPS) out[underStatic(shop.logo)] = shop.shop_name;
+    return out;
+  },
   schema: `
 CREATE TABLE home_ads (
   id INTEGER PRIMARY KEY,
