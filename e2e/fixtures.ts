@@ -14,16 +14,19 @@ export function sandboxApi(request: APIRequestContext) {
     expect(res.ok(), `POST /sandbox/${path}`).toBe(true);
     return res.json() as Promise<Record<string, unknown>>;
   };
+  /** Logged events of one kind (and type): 'op' for every accepted call with its fields. */
+  const events = async (kind: string, type?: string): Promise<SandboxEvent[]> => {
+    const res = await request.get(`/sandbox/log?kind=${kind}${type ? `&type=${type}` : ''}`);
+    const body = (await res.json()) as SandboxEvent[] | { events: SandboxEvent[] };
+    return Array.isArray(body) ? body : body.events;
+  };
   return {
     reset: () => post('reset'),
     knobs: (knobs: Record<string, unknown>) => post('knobs', knobs),
     faults: (faults: Record<string, unknown>) => post('faults', faults),
     say: (body: Record<string, unknown>) => post('say', body),
-    async socketLog(): Promise<SandboxEvent[]> {
-      const res = await request.get('/sandbox/log?kind=socket');
-      const body = (await res.json()) as SandboxEvent[] | { events: SandboxEvent[] };
-      return Array.isArray(body) ? body : body.events;
-    },
+    events,
+    socketLog: () => events('socket'),
   };
 }
 

@@ -53,8 +53,7 @@ export function commonFieldsProblem(sb: SandboxState, path: string, fields: Reco
 export function registerApi(app: FastifyInstance, sb: SandboxState): void {
   app.post<{ Params: { controller: string; action: string } }>('/api/:controller/:action', async (request, reply) => {
     const { controller, action } = request.params;
-    const faulted = await playFault(sb.faults.for(action), request, reply);
-    if (faulted) return faulted;
+    if (await playFault(sb.faults.for(action), request, reply)) return reply;
     if (!isOperation(action) || operationControllers[action] !== controller) return reply.code(404).send(NOT_FOUND);
 
     const fields = formFields(request.body);

@@ -29,6 +29,13 @@ describe('fault knobs', () => {
     expect(await callOp(sb.url, 'getUserInfo', {}, { token: BUYER.token })).toEqual({ status: 500, mess: '服务器繁忙', data: null });
   });
 
+  it('leaves the state alone: a faulted operation never runs', async () => {
+    await control(sb.url, 'faults', { status: 300, mess: '繁忙', ops: ['getaddcart'], times: 1 });
+    const before = (await callOp(sb.url, 'getCartNum', {}, { token: BUYER.token })).data;
+    expect(await callOp(sb.url, 'getaddcart', { goods_id: 3, goods_attr: '', num: 1 }, { token: BUYER.token })).toEqual({ status: 300, mess: '繁忙', data: null });
+    expect((await callOp(sb.url, 'getCartNum', {}, { token: BUYER.token })).data).toEqual(before);
+  });
+
   it('drops the connection so the request fails like a network error', async () => {
     await control(sb.url, 'faults', { drop: true, ops: ['getCartNum'] });
     await expect(postOp(sb.url, 'getCartNum', {}, { token: BUYER.token })).rejects.toThrow();

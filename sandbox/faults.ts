@@ -67,18 +67,25 @@ export class Faults {
 const BAD_GATEWAY_PAGE = '<html><body>502 Bad Gateway</body></html>';
 
 /**
- * Plays the fault on a request. Returns the reply when the fault has answered
- * (or dropped) it, null when the request should go on as usual.
+ * Plays the fault on a request. Answers true when the fault has answered (or dropped) it,
+ * false when the request should go on as usual. (Not the reply itself: a reply is a
+ * thenable, and awaiting it would hand the caller nothing, so the operation would run anyway.)
  */
-export async function playFault(fault: Fault | null, request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | null> {
-  if (!fault) return null;
+export async function playFault(fault: Fault | null, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  if (!fault) return false;
   if (fault.latencyMs) await delay(fault.latencyMs);
   if (fault.drop) {
     reply.hijack();
     request.raw.socket.destroy();
-    return reply;
+    return true;
   }
-  if (fault.malformed) return reply.code(502).type('text/html; charset=utf-8').send(BAD_GATEWAY_PAGE);
-  if (fault.status !== undefined) return reply.send({ status: fault.status, mess: fault.mess ?? '沙盒模拟故障', data: null });
-  return null;
+  if (fault.malformed) {
+    void reply.code(502).type('text/html; charset=utf-8').send(BAD_GATEWAY_PAGE);
+    return true;
+  }
+  if (fault.status !== undefined) {
+    void reply.send({ status: fault.status, mess: fault.mess ?? '沙盒模拟故障', data: null });
+    return true;
+  }
+  return false;
 }

@@ -107,7 +107,7 @@ export function registerStatic(app: FastifyInstance, sb: SandboxState): void {
 }
 
 // The pages hold no scripts: nothing in them may run, load from elsewhere or send a form.
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
+export const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:";
 
 /** The areas' web pages (the platform's own pages beside its API). */
 export function registerPages(app: FastifyInstance): void {

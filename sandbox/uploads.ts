@@ -99,8 +99,7 @@ export function registerUploads(app: FastifyInstance, sb: SandboxState): void {
   };
 
   app.post(`/${UPLOAD_PIC_PATH}`, async (request, reply) => {
-    const faulted = await playFault(sb.faults.for('uploadPic'), request, reply);
-    if (faulted) return faulted;
+    if (await playFault(sb.faults.for('uploadPic'), request, reply)) return reply;
     const got = await receive(request, UPLOAD_PIC_PATH, (field) => field === 'file');
     if ('refused' in got) return got.refused;
     const name = got.names[0]!;
@@ -109,8 +108,7 @@ export function registerUploads(app: FastifyInstance, sb: SandboxState): void {
   });
 
   app.post(`/${UPLOADS_PIC_PATH}`, async (request, reply) => {
-    const faulted = await playFault(sb.faults.for('uploadspic'), request, reply);
-    if (faulted) return faulted;
+    if (await playFault(sb.faults.for('uploadspic'), request, reply)) return reply;
     const got = await receive(request, UPLOADS_PIC_PATH, (field) => field === 'file' || field === 'file[]');
     if ('refused' in got) return got.refused;
     sb.events.record('op', 'uploadspic', got.userId, { ...loggableFields(got.fields), files: got.names });

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_SIGNING_CONSTANT?: string;
   readonly VITE_SANDBOX?: string;
   readonly VITE_SPECIAL_SHOP_ID?: string;
+  readonly VITE_PARTNER_HOST?: string;
+  readonly VITE_PARTNER_CHANNEL?: string;
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';

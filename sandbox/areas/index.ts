@@ -19,6 +19,8 @@ import shops from './shops';
 import cart from './cart';
 import afterSale from './afterSale';
 import topup from './topup';
+import reviews from './reviews';
+import deals from './deals';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -43,5 +45,7 @@ export const areas: SandboxArea[] = [
   cart,
   afterSale,
   topup,
+  reviews,
+  deals,
 ];
 export type { SandboxArea };

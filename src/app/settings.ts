@@ -42,3 +42,8 @@ export const imgGoodsNullUrl = `${STATICURL}/static/images/img/cartinfo.png`;
 
 /** The shop whose orders the buyer's order list offers no cancel for. */
 export const SPECIAL_SHOP_ID: number = Number(env.VITE_SPECIAL_SHOP_ID) || 25;
+
+/** The affiliate partner's deals site, a secure address outside the platform; the sandbox serves a stand-in. */
+export const PARTNER_HOST: string = (env.VITE_PARTNER_HOST || `${SERVERTAPI}h5/partner`).replace(/\/+$/, '');
+/** The affiliate channel code the partner gave the app (8 letters and digits). */
+export const PARTNER_CHANNEL: string = env.VITE_PARTNER_CHANNEL || 'TOVALO01';

@@ -121,6 +121,8 @@ export interface Device {
   canExitApp?(): boolean;
   /** Hardware or browser back; the handler decides what back means. */
   onBack(handler: () => void): void;
+  /** The app came back from the background; returns the way to stop listening. */
+  onForeground?(handler: () => void): () => void;
 }
 
 /** Mirrors the top screen in the address so links open the right screen. */
