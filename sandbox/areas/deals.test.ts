@@ -37,13 +37,17 @@ describe('deal shops', () => {
   });
 
   it('gives the buy link of a goods, and a stand-in page behind it', async () => {
-    const res = await call('getdsGoodsUrl', { source: 'jd', goods_id: 'jd-1-1' });
+    const first = ((await call('getdsGoodsList', { source: 'jd', cat: 1, page: 1 })).data as Row[])[0];
+    const res = await call('getdsGoodsUrl', { source: 'jd', goods_id: first.goodsId as string });
     const link = (res.data as { short_click_url: string }).short_click_url;
-    expect(link).toMatch(/\/h5\/deals\/buy\?source=jd&goods_id=jd-1-1$/);
+    expect(link).toMatch(new RegExp(`/h5/deals/buy\\?source=jd&goods_id=${first.goodsId}$`));
     const page = await fetch(`${sb.url}${new URL(link).pathname}${new URL(link).search}`);
     expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
     expect(await page.text()).toContain('京东爆款保温杯 1号');
-    expect(await call('getdsGoodsUrl', { source: 'jd', goods_id: 'nope' })).toMatchObject({ status: 300 });
+    expect(await call('getdsGoodsUrl', { source: 'jd', goods_id: 999 })).toMatchObject({ status: 300 });
+    // Every goods of every category has its link.
+    const hot = ((await call('getdsGoodsList', { source: 'pdd', cat: 'hot', page: 3 })).data as Row[]).at(-1)!;
+    expect((await call('getdsGoodsUrl', { source: 'pdd', goods_id: hot.goodsId as string })).status).toBe(200);
   });
 
   it('answers a service channel with its page address, and refuses an unknown one', async () => {

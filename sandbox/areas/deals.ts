@@ -53,6 +53,9 @@ export interface DealRow {
 
 const cents = (c: number) => (c / 100).toFixed(2);
 
+/** An outside goods id: digits, as the platforms give them, naming source, category and row. */
+const dealId = (s: number, cat: string, i: number) => String(1_000_000_000 + s * 1_000_000 + Object.keys(CATEGORIES).indexOf(cat) * 1_000 + i + 1);
+
 /** Deterministic rows; the first goods of every source earns a commission of 3.37. */
 export function dealRows(source: DealSource, cat: string): DealRow[] {
   const words = GOODS_WORDS[cat] ?? [];
@@ -64,7 +67,7 @@ export function dealRows(source: DealSource, cat: string): DealRow[] {
     const price = Math.max(99, market - discount - ((i * 37) % 500));
     const commission = cat === '1' && i === 0 ? 337 : 40 + ((i * 97 + s * 13) % 900);
     return {
-      goodsId: `${source}-${cat}-${i + 1}`,
+      goodsId: dealId(s, cat, i),
       goodsName: `${NAMES[source]}${words[i % words.length]} ${i + 1}号`,
       goodsThumbUrl: `/static/images/deals/${source}${(i % 6) + 1}.png`,
       commission: cents(commission),
@@ -84,7 +87,7 @@ const withPictures = (origin: string, rows: DealRow[]) => rows.map((r) => ({ ...
 const pageNumber = (v: string | undefined) => Math.max(1, Math.floor(Number(v) || 1));
 
 function findDeal(source: DealSource, goodsId: string): DealRow | undefined {
-  const cat = goodsId.split('-')[1] ?? '';
+  const cat = Object.keys(CATEGORIES)[Math.floor((Number(goodsId) % 1_000_000) / 1_000)] ?? '';
   return dealRows(source, cat).find((r) => r.goodsId === goodsId);
 }
 

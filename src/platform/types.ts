@@ -210,6 +210,24 @@ export interface Updater {
   versionName(): Promise<string>;
 }
 
+/** Where a native web view sits, in px from the top of the screen. */
+export interface NativeWebViewPlace {
+  top?: number;
+  height?: number;
+}
+
+/** The phone shell's native web views, laid over the app at a place the screen gives. */
+export interface NativeWebViews {
+  open(o: { url: string; top: number; height: number }): Promise<{ id: string }>;
+  setStyle(o: { id: string } & NativeWebViewPlace): Promise<void>;
+  setVisible(o: { id: string; visible: boolean }): Promise<void>;
+  canGoBack(o: { id: string }): Promise<{ value: boolean }>;
+  goBack(o: { id: string }): Promise<void>;
+  evaluate(o: { id: string; statement: string }): Promise<void>;
+  close(o: { id: string }): Promise<void>;
+  addListener(event: 'pageLoaded', handler: (e: { id: string }) => void): Promise<{ remove(): Promise<void> }>;
+}
+
 export interface Platform {
   storage: KeyValueBackend;
   /** Protected storage for secrets (keychain/keystore); memory-only in a browser. */
@@ -223,4 +241,6 @@ export interface Platform {
   wechat: WeChat;
   push: Push;
   update: Updater;
+  /** Native web views where the phone shell has them; elsewhere pages are framed. */
+  webViews?: NativeWebViews | null;
 }

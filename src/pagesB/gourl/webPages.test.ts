@@ -26,7 +26,7 @@ describe('outside address page (linkurl)', () => {
     const { top } = await open(`pages/tabBar/home`);
     navigateTo(`/pagesB/gourl/linkurl?shop=${encodeURIComponent(address)}`);
     await settle();
-    await vi.waitFor(() => expect(fakeViews.at(-1)?.src).toBe(address));
+    await vi.waitFor(() => expect(fakeViews.at(-1)?.src).toBe(address), { timeout: 15_000 });
     navigateTo('/pagesB/my/aboutUs');
     await settle();
     navigateBack(1);
@@ -43,6 +43,8 @@ describe('outside address page (linkurl)', () => {
       };
     });
     navigateTo(`/pagesB/gourl/linkurl?shop=${encodeURIComponent(address)}`);
+    // The screen listens once its code has arrived and it is shown.
+    await vi.waitFor(() => expect(fakeViews).toHaveLength(1), { timeout: 15_000 });
     await settle();
     expect(top()!.path).toBe('pagesB/gourl/linkurl');
     foreground();

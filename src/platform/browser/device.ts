@@ -132,10 +132,6 @@ export function browserDevice(): Device {
       onBrowserBack(handler);
     },
     onForeground(handler) {
-      if (native()) {
-        const listening = import('@capacitor/app').then(({ App }) => App.addListener('resume', handler));
-        return () => void listening.then((l) => l.remove()).catch(() => {});
-      }
       const onVisible = () => document.visibilityState === 'visible' && handler();
       document.addEventListener('visibilitychange', onVisible);
       return () => document.removeEventListener('visibilitychange', onVisible);

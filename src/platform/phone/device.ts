@@ -38,5 +38,9 @@ export function phoneDevice(): Device {
       // Listening to the key takes over its default (closing the activity): the handler decides.
       void app().then((a) => a.addListener('backButton', () => handler()));
     },
+    onForeground(handler) {
+      const listening = app().then((a) => a.addListener('resume', () => handler()));
+      return () => void listening.then((l) => l.remove()).catch(() => {});
+    },
   };
 }

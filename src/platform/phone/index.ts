@@ -8,6 +8,7 @@ import { phoneDevice } from './device';
 import { phonePush } from './push';
 import { phonePayment, phoneWeChat } from './services';
 import { keystoreStorage, preferencesStorage } from './storage';
+import { phoneWebViews } from './webviews';
 
 /** The platform of the phone shell: the web view's own network and screen, the phone's plugins for the rest. */
 export function createPhonePlatform(): Platform {
@@ -23,5 +24,6 @@ export function createPhonePlatform(): Platform {
     wechat: phoneWeChat(),
     push: phonePush(),
     update: browserUpdater(),
+    webViews: phoneWebViews(),
   };
 }

@@ -1,8 +1,16 @@
 import nodeConsole from 'node:console';
 import { mount } from '@vue/test-utils';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../../test/fakePlatform';
+import { installPlatform, type NativeWebViews } from '../index';
 import WebView from './WebView.vue';
 import type { WebViewHandle } from './types';
+
+let fake = createFakePlatform();
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake.platform);
+});
 
 // The test DOM loads no frames and says so on the process's own console.
 const print = nodeConsole.error.bind(nodeConsole);
@@ -45,5 +53,40 @@ describe('web view in a browser', () => {
     expect(await view.canBack()).toBe(false);
     expect(() => view.back()).not.toThrow();
     expect(() => view.evalJS('alert(1)')).not.toThrow();
+  });
+});
+
+describe('web view on the phone', () => {
+  it('lays a native view over its place and hands it the calls', async () => {
+    const calls: Array<[string, unknown]> = [];
+    let loaded: (e: { id: string }) => void = () => {};
+    const views: NativeWebViews = {
+      open: async (o) => (calls.push(['open', o]), { id: 'v1' }),
+      setStyle: async (o) => void calls.push(['setStyle', o]),
+      setVisible: async (o) => void calls.push(['setVisible', o]),
+      canGoBack: async () => ({ value: true }),
+      goBack: async (o) => void calls.push(['goBack', o]),
+      evaluate: async (o) => void calls.push(['evaluate', o]),
+      close: async (o) => void calls.push(['close', o]),
+      addListener: async (_e, fn) => ((loaded = fn), { remove: async () => {} }),
+    };
+    fake.platform.webViews = views;
+    const w = mount(WebView, { props: { src: 'https://partner.example/' } });
+    const view = w.vm as unknown as WebViewHandle;
+    const loads: number[] = [];
+    view.onLoaded(() => loads.push(1));
+    await vi.waitFor(() => expect(calls[0]).toEqual(['open', { url: 'https://partner.example/', top: 0, height: 0 }]));
+    expect(w.find('iframe').exists()).toBe(false);
+    view.setStyle({ top: 70, height: 700 });
+    expect(await view.canBack()).toBe(true);
+    view.back();
+    view.evalJS('init()');
+    loaded({ id: 'other' });
+    loaded({ id: 'v1' });
+    await vi.waitFor(() => expect(loads).toEqual([1]));
+    w.unmount();
+    await vi.waitFor(() => expect(calls.map((c) => c[0])).toEqual(['open', 'setStyle', 'goBack', 'evaluate', 'close']));
+    expect(calls[1][1]).toEqual({ id: 'v1', top: 70, height: 700 });
+    expect(calls[3][1]).toEqual({ id: 'v1', statement: 'init()' });
   });
 });
