@@ -7,6 +7,13 @@ export interface SandboxEvent {
   [k: string]: unknown;
 }
 
+/** Logged events of one kind (and type): 'op' for every accepted call with its fields, oldest first. */
+async function sandboxLog(request: APIRequestContext, kind: string, type?: string): Promise<SandboxEvent[]> {
+  const res = await request.get(`/sandbox/log?kind=${kind}${type ? `&type=${type}` : ''}`);
+  const body = (await res.json()) as SandboxEvent[] | { events: SandboxEvent[] };
+  return Array.isArray(body) ? body : body.events;
+}
+
 /** The sandbox's test endpoints, reached through the app's own origin. */
 export function sandboxApi(request: APIRequestContext) {
   const post = async (path: string, data: unknown = {}) => {
@@ -14,12 +21,7 @@ export function sandboxApi(request: APIRequestContext) {
     expect(res.ok(), `POST /sandbox/${path}`).toBe(true);
     return res.json() as Promise<Record<string, unknown>>;
   };
-  /** Logged events of one kind (and type): 'op' for every accepted call with its fields. */
-  const events = async (kind: string, type?: string): Promise<SandboxEvent[]> => {
-    const res = await request.get(`/sandbox/log?kind=${kind}${type ? `&type=${type}` : ''}`);
-    const body = (await res.json()) as SandboxEvent[] | { events: SandboxEvent[] };
-    return Array.isArray(body) ? body : body.events;
-  };
+  const events = (kind: string, type?: string) => sandboxLog(request, kind, type);
   return {
     reset: () => post('reset'),
     knobs: (knobs: Record<string, unknown>) => post('knobs', knobs),
@@ -62,9 +64,7 @@ export const tabItems = (page: Page) => shownPage(page).locator('.tabbar__item')
 
 /** The fields of every accepted call of one operation, oldest first. */
 export async function opFields(request: APIRequestContext, type: string): Promise<Array<Record<string, string>>> {
-  const res = await request.get(`/sandbox/log?kind=op&type=${type}`);
-  const body = (await res.json()) as Array<{ data?: Record<string, string> }> | { events: Array<{ data?: Record<string, string> }> };
-  return (Array.isArray(body) ? body : body.events).map((e) => e.data ?? {});
+  return (await sandboxLog(request, 'op', type)).map((e) => (e.data as Record<string, string> | undefined) ?? {});
 }
 
 /** One accepted call of an operation in the sandbox's log. */
