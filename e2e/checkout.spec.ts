@@ -374,6 +374,27 @@ test.describe('checkout and payment', () => {
     expect(order.data).toMatchObject({ dz_id: '1', tg_id: '1' });
   });
 
+  for (const [outcome, fault] of [
+    ['refused', { status: 500, mess: '系统繁忙', ops: ['getpursure'] }],
+    ['unanswered', { drop: true, ops: ['getpursure'] }],
+  ] as const) {
+    test(`"推广红包" whose re-price is ${outcome} goes back to the priced kind and total, says so, and orders what is shown`, async ({ page, request, sandbox }) => {
+      await signIn(page);
+      await buyNow(page, 2);
+      await expect(footerOf(page)).toContainText('￥57.40');
+      await sandbox.faults(fault);
+      await screen(page).getByRole('radio', { name: '推广红包' }).tap();
+      await expect(toast(page, '价格更新失败，已恢复原来的选择')).toBeVisible();
+      await expect(screen(page).getByRole('radio', { name: '不使用红包' })).toHaveAttribute('aria-checked', 'true');
+      await expect(footerOf(page)).toContainText('￥57.40');
+      await sandbox.faults({});
+      await submitButton(page).tap();
+      await expect(cashierSheet(page).locator('.pay-pop__amount')).toHaveText('¥57.40');
+      const [order] = await calls(request, 'getpuraddorderPay');
+      expect(order.data).toMatchObject({ hb_id: '', tg_id: '' });
+    });
+  }
+
   test('with 800 ms on every answer and one payment answer lost: told so, one order and one payment', async ({ page, request, sandbox }) => {
     await signIn(page);
     await sandbox.faults({ latencyMs: 800 });

@@ -161,6 +161,53 @@ describe('checkout: loading and preview', () => {
   });
 });
 
+describe('checkout: a failed re-price', () => {
+  const kindOf = (w: VueWrapper) => w.find('.checkout__kind[aria-checked=true]').text();
+  const outcomes = [
+    ['refused', { status: 500, mess: '系统繁忙', data: null } as Envelope],
+    ['unanswered', NO_ANSWER],
+  ] as const;
+
+  describe.each(outcomes)('%s', (_name, failure) => {
+    it('after a kind change goes back to the priced kind, coupons and total, says so, and orders what is shown', async () => {
+      const { wrapper, fake } = await open();
+      await tap(wrapper, '[data-row=coupon]');
+      await wrapper.findAll('.checkout__coupon input')[0].trigger('change');
+      await settle();
+      expect(footer(wrapper)).toBe('￥95.00');
+      fake.answer('getpursure', failure);
+      await tap(wrapper, '.checkout__kind', '推广红包');
+      expect(fake.callsOf('getpursure').at(-1)?.fields.tg_id).toBe('1');
+      expect(kindOf(wrapper)).toBe('不使用红包');
+      expect(footer(wrapper)).toBe('￥95.00');
+      expect(fake.toastTexts()).toContain('价格更新失败，已恢复原来的选择');
+      await tap(wrapper, '.checkout__submit');
+      expect(fake.callsOf('getpuraddorderPay')[0].fields).toMatchObject({ coupons_ids: '501', hb_id: '', tg_id: '' });
+    });
+
+    it('after a packet change keeps the applied packet checked and orders with it', async () => {
+      const { wrapper, fake } = await open();
+      await tap(wrapper, '.checkout__kind', '红包');
+      fake.answer('getpursure', preview({ hb_money: '5.00', zsprice: '95.00' }));
+      await tap(wrapper, '.checkout__row--tap', '红包');
+      await wrapper.findAll('.checkout__packet')[0].trigger('click');
+      await tap(wrapper, '.checkout__sheet-done', '确定');
+      expect(footer(wrapper)).toBe('￥95.00');
+      fake.answer('getpursure', failure);
+      await tap(wrapper, '.checkout__row--tap', '红包');
+      await wrapper.findAll('.checkout__packet')[1].trigger('click');
+      await tap(wrapper, '.checkout__sheet-done', '确定');
+      expect(fake.callsOf('getpursure').at(-1)?.fields.hb_id).toBe('603');
+      expect(footer(wrapper)).toBe('￥95.00');
+      expect(fake.toastTexts()).toContain('价格更新失败，已恢复原来的选择');
+      await tap(wrapper, '.checkout__row--tap', '红包');
+      expect(wrapper.findAll('.checkout__packet').map((p) => p.attributes('aria-checked'))).toEqual(['true', 'false']);
+      await tap(wrapper, '.checkout__submit');
+      expect(fake.callsOf('getpuraddorderPay')[0].fields).toMatchObject({ hb_id: '601', tg_id: '' });
+    });
+  });
+});
+
 describe('checkout: "提交订单"', () => {
   it('asks for an address first', async () => {
     const { wrapper, fake } = await open(BUY_NOW, (f) => f.answer('getpursure', preview({ address: '' })));

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue';
 import { $http, type ApiResponse } from '../../../services/api/client';
+import { $toast } from '../../../services/feedback';
 import type { AddressInfo, CheckoutPreview, HongBao } from '../../../services/types/checkout';
 import { asAddress, forOrder, sameId } from '../../../pagesB/my/address/records';
 import { checkoutTotals, isPointsGoods, keepChosen } from './pricing';
@@ -13,6 +14,8 @@ export type PacketKind = (typeof PACKET_KINDS)[number];
  * The checkout's preview and the choices priced on it. Only the answer to the newest preview
  * request applies; an address picked on this screen wins over the address of any later preview;
  * the chosen coupons are taken off every new preview, so the amount shown is the amount ordered.
+ * A re-price that is refused or unanswered puts back the choices of the preview shown, so the
+ * order never carries a choice whose price the user did not see.
  */
 export function usePreview(query: Ref<CheckoutQuery>) {
   const preview = shallowRef<CheckoutPreview>({});
@@ -40,25 +43,38 @@ export function usePreview(query: Ref<CheckoutQuery>) {
   const couponsIds = computed(() => chosenCoupons.value.join(','));
 
   let newest = 0;
+  /** The choices the preview shown was priced with. */
+  let priced = { kind: kind.value, promotion: promotion.value };
+
+  function restorePriced(): void {
+    kind.value = priced.kind;
+    promotion.value = priced.promotion;
+    popupPacket.value = appliedPacket.value;
+    $toast('价格更新失败，已恢复原来的选择');
+  }
 
   async function ask(request: () => Promise<ApiResponse<CheckoutPreview>>, packetSent: string | null): Promise<void> {
     const mine = ++newest;
+    const asked = { kind: kind.value, promotion: promotion.value };
     loading.value = true;
-    let res: ApiResponse<CheckoutPreview>;
+    let res: ApiResponse<CheckoutPreview> | null;
     try {
       res = await request();
     } catch {
-      // No answer changes nothing; the screen keeps what it showed.
-      if (mine === newest) loading.value = false;
-      return;
+      res = null;
     }
     if (mine !== newest) return;
     loading.value = false;
-    if (res.status !== 200 || !res.data || typeof res.data !== 'object') return;
+    if (!res || res.status !== 200 || !res.data || typeof res.data !== 'object') {
+      // The first preview has nothing to go back to; a later one goes back to what is shown.
+      if (loaded.value) restorePriced();
+      return;
+    }
     preview.value = res.data;
     previewAddress.value = asAddress(res.data.address);
     if (packetSent !== null) appliedPacket.value = packetSent;
     chosenCoupons.value = keepChosen(chosenCoupons.value, res.data);
+    priced = asked;
     loaded.value = true;
   }
 
