@@ -42,11 +42,15 @@ export async function signIn(page: Page, token = BUYER_TOKEN) {
 }
 
 export const test = base.extend<{ sandbox: Sandbox }>({
-  sandbox: async ({ request }, use) => {
-    const sandbox = sandboxApi(request);
-    await sandbox.reset();
-    await use(sandbox);
-  },
+  // Every test starts from a reseeded sandbox, whether it asks for the sandbox or not.
+  sandbox: [
+    async ({ request }, use) => {
+      const sandbox = sandboxApi(request);
+      await sandbox.reset();
+      await use(sandbox);
+    },
+    { auto: true },
+  ],
   // Any uncaught page error or unhandled rejection fails the test.
   page: async ({ page }, use) => {
     const errors: string[] = [];
