@@ -3,6 +3,53 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { existsSync, readdirSync } from 'node:fs';
+import type { Plugin } from 'vite';
+
+/**
+ * The first screen's code is named in index.html, so the browser asks for it with the entry
+ * instead of after the entry has run and found the route (a chain of round trips on a phone).
+ */
+function preloadFirstScreen(file: string): Plugin {
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const screen = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(file)));
+        const entry = chunks.find((c) => c.isEntry);
+        if (!screen || !entry) return html;
+        // What the entry already brings needs no link of its own.
+        const have = new Set<string>([entry.fileName, ...entry.imports]);
+        const js: string[] = [];
+        const css = new Set<string>();
+        const walk = (name: string) => {
+          const c = bundle[name];
+          if (!c || c.type !== 'chunk' || js.includes(name)) return;
+          if (!have.has(name)) js.push(name);
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+          c.imports.forEach(walk);
+        };
+        walk(screen.fileName);
+        for (const name of have) {
+          const c = bundle[name];
+          if (c?.type === 'chunk') for (const f of c.viteMetadata?.importedCss ?? []) css.delete(f);
+        }
+        const base = ctx.server ? '/' : './';
+        return {
+          html,
+          tags: [
+            ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+            ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ],
+        };
+      },
+    },
+  };
+}
 
 /** The control kit's style entries, as the components plugin imports them. */
 function vantStyles(): string[] {
@@ -12,6 +59,11 @@ function vantStyles(): string[] {
     .filter((name) => existsSync(`${root}/${name}/style/index.mjs`))
     .map((name) => `vant/es/${name}/style/index`);
 }
+
+const HOME_FIRST_SCREEN = /\/src\/(pages\/tabBar\/home(\.vue|\/)|components\/loadMore\/|services\/goodsPreview)/;
+const HOME_LAZY = /\/home\/(NewUserGift|GroupResults|SharedRedPacket|sharedPacket)/;
+// The control kit's shared base and the parts the home tab draws (used by most screens too).
+const KIT_BASE = /\/node_modules\/(vant\/es\/(utils|composables|style|swipe|swipe-item|loading|with-install|locale|config-provider)\/|@vant\/use\/)/;
 
 const target = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8787}`;
 // The proxy names the device it forwards for (X-Forwarded-For): the sandbox answers its test
@@ -29,7 +81,7 @@ const proxy = {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstScreen('src/pages/tabBar/home.vue')],
   server: {
     host: true,
     port: Number(process.env.PORT ?? 5173),
@@ -51,5 +103,19 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What the home tab draws first comes as two files (and their style sheets) instead of
+          // two dozen small ones queued on the phone's few connections. Only the modules named
+          // here move: the entry keeps its own, and the pop-ups stay lazy.
+          includeDependenciesRecursively: false,
+          groups: [
+            { name: 'home', test: (id) => HOME_FIRST_SCREEN.test(id) && !HOME_LAZY.test(id) },
+            { name: 'kit', test: KIT_BASE },
+          ],
+        },
+      },
+    },
   },
 });

@@ -3,7 +3,9 @@
 // first contentful paint and of the time until the tab bar shows; then the main-thread work of
 // opening a goods detail from the home tab (a tap on a goods tile, else the address), until its
 // first screen shows and until the goods' own answer is drawn; and the main-thread work of
-// switching from the home tab to the category tab until its tree shows.
+// switching from the home tab to the category tab until its tree shows. The cold loads also give
+// when the home tab's first goods tile shows, its largest contentful paint and its layout shift
+// until 5 s after load; the tab switch is also timed on the wall, once home has loaded.
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
@@ -31,7 +33,33 @@ interface Sample {
   tabbar: number;
   js: number;
   css: number;
+  firstGoods: number;
+  lcp: number;
+  cls: number;
 }
+
+/**
+ * Watches a cold load from the first byte: the frame in which a waterfall tile first stands in
+ * the viewport, the largest contentful paint and the layout shifts without input. Plain text:
+ * a function would come through tsx with helpers the page does not have.
+ */
+const WATCH_HOME_LOAD = `(() => {
+  const w = window;
+  w.benchHome = { firstGoods: -1, lcp: -1, cls: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.benchHome.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) w.benchHome.cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  const look = () => {
+    const box = document.querySelector('.waterfall__tile')?.getBoundingClientRect();
+    // The frame after the one that laid it out is the one it is painted in.
+    if (box && box.height > 0 && box.top < innerHeight) requestAnimationFrame(() => (w.benchHome.firstGoods = performance.now()));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
 
 /** A cold phone: fresh context, 4x slower CPU, the slow network of the bench conditions. */
 async function phone(browser: Browser) {
@@ -159,7 +187,7 @@ async function detailOpen(browser: Browser): Promise<DetailOpen> {
  * the category tree's first subtitle paints (Element Timing "category-tree"), as the renderer
  * main thread's task time inside that span.
  */
-async function categoryTabOpen(browser: Browser): Promise<number> {
+async function categoryTabOpen(browser: Browser): Promise<{ mainThread: number; wall: number }> {
   const { context, page, cdp } = await phone(browser);
   await page.goto(`${base}/`);
   await page.waitForFunction(() => (document.querySelector('.tabbar')?.getBoundingClientRect().height ?? 0) > 0, null, { timeout: 60_000 });
@@ -205,11 +233,12 @@ async function categoryTabOpen(browser: Browser): Promise<number> {
     busy += b - Math.max(a, end);
     end = b;
   }
-  return busy / 1000;
+  return { mainThread: busy / 1000, wall: shownAt - tapMs };
 }
 
 async function coldLoad(browser: Browser): Promise<Sample> {
   const { context, page } = await phone(browser);
+  await page.addInitScript({ content: WATCH_HOME_LOAD });
   const bodies: Array<Promise<{ kind: 'js' | 'css'; bytes: number }>> = [];
   let counting = true;
   page.on('response', (res) => {
@@ -228,8 +257,16 @@ async function coldLoad(browser: Browser): Promise<Sample> {
     () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? -1,
   );
   const sizes = await Promise.all(bodies);
+  await page.waitForFunction(() => document.readyState === 'complete', null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as unknown as { benchHome: { firstGoods: number } }).benchHome.firstGoods > 0, null, {
+    polling: 100,
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(5000);
+  const home = await page.evaluate(() => (window as unknown as { benchHome: { firstGoods: number; lcp: number; cls: number } }).benchHome);
   await context.close();
   return {
+    ...home,
     fcp,
     tabbar,
     js: sizes.filter((s) => s.kind === 'js').reduce((a, s) => a + s.bytes, 0),
@@ -249,7 +286,7 @@ try {
   for (let i = 0; i < RUNS; i++) samples.push(await coldLoad(browser));
   const opens: DetailOpen[] = [];
   for (let i = 0; i < RUNS; i++) opens.push(await detailOpen(browser));
-  const categoryOpens: number[] = [];
+  const categoryOpens: Array<{ mainThread: number; wall: number }> = [];
   for (let i = 0; i < RUNS; i++) categoryOpens.push(await categoryTabOpen(browser));
   console.log(
     JSON.stringify({
@@ -261,7 +298,12 @@ try {
       goodsDetailOpenMs: Math.round(median(opens.map((o) => o.wall))),
       goodsDetailLoadedMainThreadMs: Math.round(median(opens.map((o) => o.loadedMainThread))),
       goodsDetailLoadedMs: Math.round(median(opens.map((o) => o.loadedWall))),
-      categoryTabOpenMainThreadMs: Math.round(median(categoryOpens)),
+      categoryTabOpenMainThreadMs: Math.round(median(categoryOpens.map((o) => o.mainThread))),
+      homeFirstGoodsMs: Math.round(median(samples.map((s) => s.firstGoods))),
+      homeLargestContentfulPaintMs: Math.round(median(samples.map((s) => s.lcp))),
+      homeLayoutShift: Math.round(median(samples.map((s) => s.cls)) * 1000) / 1000,
+      tabSwitchMainThreadMs: Math.round(median(categoryOpens.map((o) => o.mainThread))),
+      tabSwitchMs: Math.round(median(categoryOpens.map((o) => o.wall))),
       runs: RUNS,
     }),
   );

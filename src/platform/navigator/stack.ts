@@ -3,6 +3,7 @@ import type { RouteConfig } from '../../app/routeTypes';
 import { platform } from '../index';
 import { PageContext, type ShareCard, type TimelineCard } from './context';
 import { closeTopLayer, resetLayers } from './layers';
+import { loadPullRefresh } from './pullRefresh';
 import { buildUrl, parseUrl, type Query, type QueryParams } from './query';
 
 export interface NavigatorConfig {
@@ -235,9 +236,21 @@ export function prefetchScreen(path: string): void {
   const route = config.findRoute(path);
   if (!route || prefetched.has(route.path)) return;
   prefetched.add(route.path);
-  const load = () => void loadScreen(route).catch(() => prefetched.delete(route.path));
+  whenIdle(() => void loadScreen(route).catch(() => prefetched.delete(route.path)));
+}
+
+function whenIdle(load: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 1000);
+}
+
+/**
+ * The tab screens' code, and the refresh control the tabs draw with, while the app is idle:
+ * a tap on a tab then pays only for drawing it.
+ */
+export function prefetchTabScreens(paths: readonly string[]): void {
+  for (const p of paths) prefetchScreen(p);
+  if (config) whenIdle(() => void loadPullRefresh().catch(() => {}));
 }
 
 // Screens whose code has arrived: a page opened on one draws it in the same pass.
