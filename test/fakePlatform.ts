@@ -1,5 +1,6 @@
 import { operationControllers, type OperationName } from '../src/services/api/operations';
 import type {
+  GeoOutcome,
   KeyValueBackend,
   Platform,
   PushNotification,
@@ -104,9 +105,11 @@ export function createFakePlatform() {
     wechatProfile: { ok: true, profile: FAKE_WECHAT_PROFILE } as { ok: true; profile: WeChatProfile } | WeChatFailure,
     wechatPhone: { ok: true, encryptedData: 'enc-data', iv: 'enc-iv' } as { ok: true; encryptedData: string; iv: string } | WeChatFailure,
     versionName: '1.0.42',
+    geo: { ok: false, reason: 'unavailable' } as GeoOutcome,
   };
   const storage = memoryBackend();
   const secureStorage = memoryBackend();
+  const sessionStorage = memoryBackend();
 
   const opByPath = new Map(
     (Object.keys(operationControllers) as OperationName[]).map((name) => [`api/${operationControllers[name]}/${name}`, name]),
@@ -127,6 +130,12 @@ export function createFakePlatform() {
   const platform: Platform = {
     storage,
     secureStorage,
+    sessionStorage,
+    geo: {
+      serviceState: async () => ({ platform: 'web', enabled: true, denied: false }),
+      openSettings: async () => false,
+      locate: async () => state.geo,
+    },
     http: {
       postForm: (req, fields) => answerFor(req.url, fields, req.headers ?? {}),
       postMultipart: (req, fields) => answerFor(req.url, fields, req.headers ?? {}),
@@ -230,6 +239,7 @@ export function createFakePlatform() {
     state,
     storage,
     secureStorage,
+    sessionStorage,
     calls,
     toasts,
     dialogs,

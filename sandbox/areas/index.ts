@@ -21,6 +21,7 @@ import afterSale from './afterSale';
 import topup from './topup';
 import reviews from './reviews';
 import deals from './deals';
+import movie from './movie';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -47,5 +48,6 @@ export const areas: SandboxArea[] = [
   topup,
   reviews,
   deals,
+  movie,
 ];
 export type { SandboxArea };

@@ -228,8 +228,29 @@ export interface NativeWebViews {
   addListener(event: 'pageLoaded', handler: (e: { id: string }) => void): Promise<{ remove(): Promise<void> }>;
 }
 
+/** A position in the GCJ-02 datum with the city the platform found for it ("" when none). */
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  city: string;
+}
+
+export type GeoOutcome = { ok: true; position: GeoPosition } | { ok: false; reason: 'denied' | 'unavailable' };
+
+/** The device's location service. */
+export interface Geolocation {
+  /** "android", "ios" or another platform name, and whether its location service may be used. */
+  serviceState(): Promise<{ platform: string; enabled: boolean; denied: boolean }>;
+  /** Opens the system's location settings; false where the platform has none to open (a browser). */
+  openSettings(): Promise<boolean>;
+  locate(): Promise<GeoOutcome>;
+}
+
 export interface Platform {
   storage: KeyValueBackend;
+  /** Kept while the app runs, through a reload of its page; gone when the app is closed. */
+  sessionStorage: KeyValueBackend;
+  geo: Geolocation;
   /** Protected storage for secrets (keychain/keystore); memory-only in a browser. */
   secureStorage: KeyValueBackend;
   http: HttpTransport;

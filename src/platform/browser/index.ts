@@ -6,6 +6,7 @@ import { hashLocation } from './location';
 import { browserPayment } from './payment';
 import { browserPush } from './push';
 import { webSocketFactory } from './socket';
+import { browserGeolocation } from './geo';
 import { memoryStorage, webStorage } from './storage';
 import { browserUpdater } from './update';
 import { browserWeChat } from './wechat';
@@ -15,6 +16,8 @@ export function createBrowserPlatform(): Platform {
   return {
     storage: webStorage(),
     secureStorage: memoryStorage(),
+    sessionStorage: webStorage(window.sessionStorage),
+    geo: browserGeolocation(),
     http: fetchTransport(),
     socket: webSocketFactory(),
     feedback: browserFeedback(),

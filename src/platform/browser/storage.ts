@@ -3,8 +3,7 @@ import type { KeyValueBackend } from '../types';
 const PREFIX = 'tovalo:';
 
 /** Browser storage; every key carries our prefix so clear() leaves other sites' data alone. */
-export function webStorage(): KeyValueBackend {
-  const ls = window.localStorage;
+export function webStorage(ls: Storage = window.localStorage): KeyValueBackend {
   return {
     async load() {
       const all: Record<string, string> = {};

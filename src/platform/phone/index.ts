@@ -1,6 +1,8 @@
 import { fetchTransport } from '../browser/http';
 import { hashLocation } from '../browser/location';
 import { browserFeedback } from '../browser/feedback';
+import { browserGeolocation } from '../browser/geo';
+import { memoryStorage } from '../browser/storage';
 import { webSocketFactory } from '../browser/socket';
 import { browserUpdater } from '../browser/update';
 import type { Platform } from '../types';
@@ -15,6 +17,10 @@ export function createPhonePlatform(): Platform {
   return {
     storage: preferencesStorage(),
     secureStorage: keystoreStorage(),
+    // One run of the app is one session: a web view does not reload on its own.
+    sessionStorage: memoryStorage(),
+    // The web view's own location service asks the phone for its permission.
+    geo: browserGeolocation(),
     http: fetchTransport(),
     socket: webSocketFactory(),
     feedback: browserFeedback(),
