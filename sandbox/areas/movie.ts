@@ -122,6 +122,8 @@ CREATE TABLE movie_token (
 
 function seed(db: Db): void {
   db.prepare('INSERT INTO movie_token (renewed) VALUES (0)').run();
+  const ad = db.prepare("INSERT INTO home_ads (tag, sort, ad_pic, is_html, ad_name) VALUES ('mobile_movie_banner', ?, ?, 0, ?)");
+  for (const i of [1, 2, 3]) ad.run(i, `/static/images/movie/banner${i}.png`, `电影节${i}`);
 }
 
 /** Local midnight of the day `offset` days from today, in seconds. */

@@ -29,23 +29,24 @@ async function checkService(): Promise<void> {
 
 /**
  * Locates the phone: the position goes to `_my_locat`, and the ticket service's city of that
- * name (from `cities()`, read when the position arrives) to the three city keys. Resolves true
- * when a position arrived.
+ * name (from `cities()`, read when the position arrives) to the three city keys. Resolves with
+ * the city name of the position ("" without an address), or null when no position arrived.
  */
-export async function locate(cities: () => readonly MovieCity[]): Promise<boolean> {
+export async function locate(cities: () => readonly MovieCity[]): Promise<string | null> {
   void checkService();
   const outcome = await platform().geo.locate().catch(() => null);
-  if (!outcome) return false;
+  if (!outcome) return null;
   if (!outcome.ok) {
     // A browser cannot open its settings: say why and let the user pick a city.
     if (outcome.reason === 'denied') $toast('未获得定位权限，请在城市列表中选择城市');
-    return false;
+    return null;
   }
   const { latitude, longitude, city } = outcome.position;
   select('_my_locat', { latitude, longitude });
   $toast('定位成功');
-  applyCity(cities(), cityNameOf(city));
-  return true;
+  const name = cityNameOf(city);
+  applyCity(cities(), name);
+  return name;
 }
 
 /** Puts the matching city in the three city keys; a name that matches nothing changes nothing. */
