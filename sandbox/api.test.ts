@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { operationControllers, type OperationName } from '../src/services/api/operations';
 import { callOp, control, postOp } from './client';
+import { handlers } from './ops';
 import { apiToken } from '../src/services/api/signing';
 import { BUYER, BUYER_CART, DEV_SIGNING_CONSTANT, NEW_USER } from './fixtures';
 import { type RunningSandbox, startSandbox } from './server';
@@ -55,7 +57,10 @@ describe('signed operations', () => {
   });
 
   it('names an operation that has no handler yet', async () => {
-    expect(await callOp(sb.url, 'movieSearch', {}, { token: BUYER.token })).toEqual({ status: 501, mess: '沙盒未实现: movieSearch', data: null });
+    // Screens are added all the time: take any operation still without a handler.
+    const missing = (Object.keys(operationControllers) as OperationName[]).find((op) => !handlers[op]);
+    if (!missing) return;
+    expect(await callOp(sb.url, missing, {}, { token: BUYER.token })).toEqual({ status: 501, mess: `沙盒未实现: ${missing}`, data: null });
   });
 });
 
