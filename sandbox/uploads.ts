@@ -1,4 +1,4 @@
-import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyMultipartBaseOptions, MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
@@ -25,32 +25,23 @@ interface Upload {
 class TooLarge extends Error {}
 
 // Fields may come before or after the file; read everything, check the signature, then save.
+// A file over the cap is read to its end (cut at the cap) and flagged, rather than raised as an
+// error: the error would race the rest of the body and sometimes escape as a bare HTTP 413.
 async function readForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: Upload[] }> {
   const fields: Record<string, string> = {};
   const files: Upload[] = [];
   let tooLarge = false;
-  try {
-    for await (const part of request.parts({ limits: { fileSize: MAX_PICTURE_BYTES } })) {
-      if (part.type === 'file') {
-        const file = part as MultipartFile;
-        let bytes: Buffer;
-        try {
-          bytes = await file.toBuffer();
-        } catch (e) {
-          if ((e as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw e;
-          // Read the body to its end before answering: a client still sending would see a reset.
-          tooLarge = true;
-          continue;
-        }
-        files.push({ field: file.fieldname, filename: file.filename, mimetype: file.mimetype, bytes });
-      } else {
-        fields[part.fieldname] = String(part.value);
-      }
+  // The plugin reads `throwFileSizeLimit` from these options too; its typing leaves it out.
+  const options: FastifyMultipartBaseOptions = { limits: { fileSize: MAX_PICTURE_BYTES }, throwFileSizeLimit: false };
+  for await (const part of request.parts(options)) {
+    if (part.type === 'file') {
+      const file = part as MultipartFile;
+      const bytes = await file.toBuffer();
+      if (file.file.truncated) tooLarge = true;
+      else files.push({ field: file.fieldname, filename: file.filename, mimetype: file.mimetype, bytes });
+    } else {
+      fields[part.fieldname] = String(part.value);
     }
-  } catch (e) {
-    // The limit may also surface from the part stream itself.
-    if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new TooLarge();
-    throw e;
   }
   if (tooLarge) throw new TooLarge();
   return { fields, files };

@@ -47,15 +47,17 @@ export async function mountScreen(url: string, options: MountOptions = {}) {
     attachTo: document.body,
     global: { plugins: [started.pinia, { install: installAppWide }] },
   });
-  await settle();
+  await screenReady(wrapper);
   return { ...started, wrapper, top: () => topPage() };
 }
 
-/** Waits until the shown screen's lazy component has been drawn (the first import of a screen can take seconds). */
+/**
+ * Waits until the shown screen's lazy component has been mounted and has run its load (the first
+ * import of a screen, and of the pull-down wrapper around it, can take seconds on a busy machine).
+ */
 export async function screenReady(wrapper: { find(selector: string): { exists(): boolean } }, timeoutMs = 15000): Promise<void> {
   const until = Date.now() + timeoutMs;
-  while (Date.now() < until && wrapper.find('section.page:not([style*="display: none"]) .page__loading').exists()) {
-    await new Promise((r) => setTimeout(r, 10));
-  }
+  const drawn = () => topPage()?.loaded === true || wrapper.find('section.page:not([style*="display: none"]) .page__failed').exists();
+  while (!drawn() && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
   await settle();
 }

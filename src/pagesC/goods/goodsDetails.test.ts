@@ -1,5 +1,5 @@
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Envelope, FakePlatform } from '../../../test/fakePlatform';
 import { mountScreen, settle, type MountOptions } from '../../../test/mountScreen';
 import { currentShareCard, currentTimelineCard, handleBackKey } from '../../platform/navigator';
@@ -447,14 +447,24 @@ describe('purchase', () => {
 });
 
 describe('poster', () => {
-  it('shows the drawn poster with the share link in the overlay, then reports task 10', async () => {
-    poster.result = { poster: { tempFilePath: 'blob:http://localhost/poster-9' } };
-    const { fake, w } = await open(goods());
+  // The drawer and the overlay load on the first tap: loaded here, so the tests wait on the poster, not an import.
+  beforeAll(async () => {
+    await Promise.all([import('./goodsDetails.vue'), import('../../platform/poster'), import('../../components/shareMask/index.vue')]);
+  });
+
+  /** Taps the share icon and lets its 600 ms pass on a fake clock. */
+  async function tapShare(w: VueWrapper) {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await w.find('[data-test=share]').trigger('click');
     vi.advanceTimersByTime(600);
     vi.useRealTimers();
-    await vi.waitFor(() => expect(document.querySelector('.share-mask__poster')?.getAttribute('src')).toBe('blob:http://localhost/poster-9'));
+  }
+
+  it('shows the drawn poster with the share link in the overlay, then reports task 10', async () => {
+    poster.result = { poster: { tempFilePath: 'blob:http://localhost/poster-9' } };
+    const { fake, w } = await open(goods());
+    await tapShare(w);
+    await vi.waitFor(() => expect(document.querySelector('.share-mask__poster')?.getAttribute('src')).toBe('blob:http://localhost/poster-9'), { timeout: 15_000 });
     await settle();
     expect(fake.callsOf('dotask').map((c) => c.fields.id)).toEqual(['10']);
     expect(document.body.textContent).toContain('复制链接');
@@ -462,8 +472,8 @@ describe('poster', () => {
 
   it('reports a poster that cannot be drawn as readable text, with no task', async () => {
     const { fake, w } = await open(goods());
-    await w.find('[data-test=share]').trigger('click');
-    await vi.waitFor(() => expect(fake.toastTexts()).toEqual(['当前设备不支持生成海报']), { timeout: 3000 });
+    await tapShare(w);
+    await vi.waitFor(() => expect(fake.toastTexts()).toEqual(['当前设备不支持生成海报']), { timeout: 15_000 });
     expect(fake.callsOf('dotask')).toHaveLength(0);
     expect(document.querySelector('.share-mask')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { handleBackKey, navigateTo } from '../../platform/navigator';
 import type { OrderInfo } from '../../services/types/order';
 import { mountScreen, settle } from '../../../test/mountScreen';
@@ -28,6 +28,11 @@ async function tap(text: string) {
   b.click();
   await settle();
 }
+
+// The screen and its payment popup load lazily: loaded once here, so no test waits on a first import.
+beforeAll(async () => {
+  await Promise.all([import('./orderDetails.vue'), import('../../components/payPop/index.vue')]);
+});
 
 describe('order detail', () => {
   it('loads the order of its query and shows its deadline, address and total', async () => {
@@ -74,7 +79,7 @@ describe('order detail', () => {
       f.platform.payment.pay = async () => ({ result: 'success' });
     });
     await tap('付款');
-    await vi.waitFor(() => expect(document.querySelector('[role="radio"]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('[role="radio"]')).not.toBeNull(), { timeout: 15_000 });
     ([...document.querySelectorAll('[role="radio"]')].find((r) => r.textContent?.includes('支付宝')) as HTMLElement).click();
     await settle();
     await tap('确认支付');
