@@ -183,6 +183,7 @@ test.describe('checkout and payment', () => {
   });
 
   test('group buy: the checkout shows the deposit, and "确认支付" makes and pays one group order', async ({ page, request, sandbox: _ }) => {
+    await page.clock.install({ time: new Date() });
     await signIn(page);
     await startGroup(page, 12, /^3人团/);
     await expect(screen(page).locator('[data-row=deposit]')).toHaveText(/定金\s*¥ 69.00/);
@@ -197,7 +198,8 @@ test.describe('checkout and payment', () => {
     // Abandoned once: the next "确认支付" pays the same group order with the same parameters.
     await simulatedCashier(page).getByRole('button', { name: '取消' }).tap();
     await expect(toast(page, '已取消支付')).toBeVisible();
-    await page.waitForTimeout(1600);
+    // Past the pay button's 1500 ms throttle.
+    await page.clock.runFor(1600);
     await confirmButton(page).tap();
     await simulatedCashier(page).getByRole('button', { name: '支付' }).tap();
     await expectOrderList(page);
@@ -396,6 +398,7 @@ test.describe('checkout and payment', () => {
   }
 
   test('with 800 ms on every answer and one payment answer lost: told so, one order and one payment', async ({ page, request, sandbox }) => {
+    await page.clock.install({ time: new Date() });
     await signIn(page);
     await sandbox.faults({ latencyMs: 800 });
     await buyNow(page, 2);
@@ -412,7 +415,8 @@ test.describe('checkout and payment', () => {
     await shot(page, 'no-answer');
     await page.getByRole('button', { name: '知道了' }).tap();
     await sandbox.faults({ latencyMs: 800 });
-    await page.waitForTimeout(1600);
+    // Past the pay button's 1500 ms throttle.
+    await page.clock.runFor(1600);
     await confirmButton(page).tap();
     await simulatedCashier(page).getByRole('button', { name: '支付' }).tap();
     await expectOrderList(page);

@@ -66,7 +66,8 @@ test.describe('app frame', () => {
 
 test.describe('socket', () => {
   test('signed in: one socket bound with the token, heartbeat, and a pushed message', async ({ page, sandbox }) => {
-    test.setTimeout(45_000);
+    // Requests are signed with the date: the page's clock starts at the real time.
+    await page.clock.install({ time: new Date() });
     await signIn(page);
     await page.goto('/');
     await expect
@@ -74,28 +75,35 @@ test.describe('socket', () => {
       .toBe(1);
     await sandbox.say({ token: 'sandbox-buyer-token' });
     await expect(page.getByText('您有新的消息，请到消息中心查看')).toBeVisible();
+    // One heartbeat, nine seconds in.
+    await page.clock.runFor(9000);
     await expect
-      .poll(async () => (await sandbox.socketLog()).map((e) => e.type).filter((t) => t === 'ping' || t === 'chatlist'), { timeout: 15_000 })
+      .poll(async () => (await sandbox.socketLog()).map((e) => e.type).filter((t) => t === 'ping' || t === 'chatlist'))
       .toEqual(['ping', 'chatlist']);
     expect((await sandbox.socketLog()).filter((e) => e.type === 'connect')).toHaveLength(1);
   });
 
   test('signed out: no socket', async ({ page, sandbox }) => {
+    await page.clock.install({ time: new Date() });
     await page.goto('/');
     await expect(tabItems(page)).toHaveText(TABS);
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(30_000);
     expect((await sandbox.socketLog()).filter((e) => e.type === 'connect')).toHaveLength(0);
   });
 
   test('a socket server down at launch gets a bounded number of attempts, then silence', async ({ page, sandbox }) => {
-    test.setTimeout(60_000);
     await sandbox.knobs({ socketDown: true });
+    await page.clock.install({ time: new Date() });
     await signIn(page);
     await page.goto('/');
     const attempts = async () => (await sandbox.socketLog()).filter((e) => e.type === 'connect').length;
-    // First try plus five retries, three seconds apart.
-    await expect.poll(attempts, { timeout: 30_000 }).toBe(6);
-    await page.waitForTimeout(4000);
+    await expect.poll(attempts).toBe(1);
+    // Five retries, three seconds apart.
+    for (let n = 2; n <= 6; n++) {
+      await page.clock.runFor(3000);
+      await expect.poll(attempts).toBe(n);
+    }
+    await page.clock.runFor(60_000);
     expect(await attempts()).toBe(6);
   });
 });

@@ -54,19 +54,27 @@ test.describe('password sign-in', () => {
   });
 
   test('a wrong password shows the server message and stays on the page', async ({ page, sandbox: _ }) => {
+    await page.clock.install({ time: new Date() });
     await openLogin(page);
     await signInWith(page, BUYER.phone, 'not-my-password');
     await expect(toast(page)).toHaveText('账号或密码错误');
-    await page.waitForTimeout(1800);
+    await page.clock.runFor(1800);
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login');
   });
 
   test('a right password relaunches home after 1500 ms with the socket bound to the user', async ({ page, request, sandbox }) => {
+    // Requests are signed with the date: the page's clock starts at the real time, then stands.
+    await page.clock.install({ time: new Date() });
     await openLogin(page);
+    await page.clock.pauseAt(new Date(Date.now() + 1000));
     await signInWith(page, BUYER.phone, SEED_PASSWORD);
-    const tappedAt = Date.now();
-    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
-    expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(1400);
+    // The new token is stored when the answer is taken, as the relaunch is set.
+    const storedToken = () => page.evaluate(() => JSON.parse(window.localStorage.getItem('tovalo:token') ?? '{}').v as string);
+    await expect.poll(storedToken).toMatch(/^tv-/);
+    await page.clock.runFor(1499);
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login');
+    await page.clock.runFor(1);
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home');
 
     const [signIn] = await sandboxLog(request, 'kind=op&type=getPwdLogin');
     await expect

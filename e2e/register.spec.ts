@@ -18,6 +18,7 @@ async function fill(page: Page, phone: string, password: string, passwordPlaceho
 
 test.describe('registration pages', () => {
   test('a 3-character password is refused; a 16-character one registers, the login page comes on top, and back shows the filled form', async ({ page, request, sandbox: _ }) => {
+    await page.clock.install({ time: new Date() });
     await page.goto('/#/pagesB/register/register');
     await fill(page, '13912345678', 'abc', '请输入密码');
     await shownPage(page).getByRole('checkbox').tap();
@@ -29,7 +30,8 @@ test.describe('registration pages', () => {
     await shownPage(page).getByPlaceholder('请输入密码', { exact: true }).fill(password);
     await shownPage(page).getByRole('button', { name: '立即注册' }).tap();
     await expect(toast(page)).toHaveText('注册成功');
-    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login', { timeout: 3000 });
+    await page.clock.runFor(1500);
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login');
     expect((await opEvents(request, 'getRegister'))[0].data).toMatchObject({ phone: '13912345678', phonecode: SMS_CODE, inviter: '1', xieyi: '1' });
     await expect.poll(async () => (await opEvents(request, 'dotask')).map((e) => e.data?.id)).toEqual(['11', '2', '3']);
 
@@ -41,6 +43,7 @@ test.describe('registration pages', () => {
   });
 
   test('the invitation page sends nothing with its mark off, and registers a 4-character password with it on', async ({ page, request, sandbox: _ }) => {
+    await page.clock.install({ time: new Date() });
     await page.goto('/#/pagesB/register/inviteRegister');
     await fill(page, '13912345679', 'abcd', '请输入密码4-16位密码');
     const mark = shownPage(page).getByRole('checkbox');
@@ -54,7 +57,8 @@ test.describe('registration pages', () => {
     await mark.tap();
     await shownPage(page).getByRole('button', { name: '立即注册' }).tap();
     await expect(toast(page)).toHaveText('注册成功');
-    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login', { timeout: 3000 });
+    await page.clock.runFor(1500);
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login');
     const [registered] = await opEvents(request, 'getRegister');
     expect(registered.data).not.toHaveProperty('inviter');
   });

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeApp } from '../../test/mountScreen';
 import type { FakePlatform } from '../../test/fakePlatform';
-import { closeSocket, HEARTBEAT_MS, im, installSocketHandlers, RECONNECT_LIMIT, RECONNECT_PAUSE_MS, sendFrame } from './im';
+import { closeSocket, im, installSocketHandlers, sendFrame } from './im';
 import { getStorage, setStorage } from './storage';
 import type { AppStore } from './store';
+
+// The socket's timings as the platform expects them, written out: a changed constant fails here.
+const HEARTBEAT_MS = 9000;
+const RECONNECT_PAUSE_MS = 3000;
+const RECONNECT_LIMIT = 5;
 
 let fake: FakePlatform;
 let store: AppStore;
@@ -99,8 +104,11 @@ describe('socket', () => {
   it('retries a bounded number of times after errors, then stays silent until the next im', () => {
     im();
     for (let i = 0; i < RECONNECT_LIMIT + 3; i++) {
+      const before = fake.connections.length;
       fake.lastConnection().fail();
-      vi.advanceTimersByTime(RECONNECT_PAUSE_MS);
+      vi.advanceTimersByTime(RECONNECT_PAUSE_MS - 1);
+      expect(fake.connections).toHaveLength(before);
+      vi.advanceTimersByTime(1);
     }
     expect(fake.connections).toHaveLength(1 + RECONNECT_LIMIT);
     im();
