@@ -22,6 +22,7 @@ import topup from './topup';
 import reviews from './reviews';
 import deals from './deals';
 import movie from './movie';
+import distribution from './distribution';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -49,5 +50,6 @@ export const areas: SandboxArea[] = [
   reviews,
   deals,
   movie,
+  distribution,
 ];
 export type { SandboxArea };

@@ -47,3 +47,6 @@ export const SPECIAL_SHOP_ID: number = Number(env.VITE_SPECIAL_SHOP_ID) || 25;
 export const PARTNER_HOST: string = (env.VITE_PARTNER_HOST || `${SERVERTAPI}h5/partner`).replace(/\/+$/, '');
 /** The affiliate channel code the partner gave the app (8 letters and digits). */
 export const PARTNER_CHANNEL: string = env.VITE_PARTNER_CHANNEL || 'TOVALO01';
+
+/** The web page a shared red-packet card opens where the mini program cannot; the card's path follows it. */
+export const SHARE_FALLBACK_PAGE: string = withSlash(env.VITE_SHARE_FALLBACK_PAGE || SERVERTAPI);

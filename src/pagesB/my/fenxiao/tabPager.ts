@@ -1,0 +1,53 @@
+import { ref, shallowRef } from 'vue';
+import type { ApiResponse } from '../../../services/api/client';
+
+export const PAGE_SIZE = 20;
+export type TabState = 'loadmore' | 'nomore';
+
+/**
+ * One tab's paged rows: pages of 20, "nomore" at a shorter page. A page is counted only when
+ * its answer is taken, one request at a time, and only the newest round's answer applies, so a
+ * refused page is asked again at the next reach-bottom.
+ */
+export function useTabPager<T>(ask: (page: number) => Promise<ApiResponse<unknown>>, pick: (res: ApiResponse<unknown>) => unknown) {
+  const rows = shallowRef<T[]>([]);
+  const state = ref<TabState>('loadmore');
+  const loading = ref(false);
+  let page = 0;
+  let round = 0;
+
+  async function fetch(n: number, mine: number): Promise<void> {
+    loading.value = true;
+    try {
+      const res = await ask(n);
+      if (mine !== round) return;
+      const list = pick(res);
+      if (!Array.isArray(list)) return;
+      page = n;
+      rows.value = n === 1 ? (list as T[]) : [...rows.value, ...(list as T[])];
+      state.value = list.length < PAGE_SIZE ? 'nomore' : 'loadmore';
+    } catch {
+      // No answer: the page is asked again next time.
+    } finally {
+      if (mine === round) loading.value = false;
+    }
+  }
+
+  return {
+    rows,
+    state,
+    loading,
+    /** Empties the rows and asks page 1 again. */
+    restart(): Promise<void> {
+      round += 1;
+      rows.value = [];
+      state.value = 'loadmore';
+      page = 0;
+      return fetch(1, round);
+    },
+    next(): Promise<void> {
+      if (loading.value || state.value === 'nomore') return Promise.resolve();
+      return fetch(page + 1, round);
+    },
+  };
+}
