@@ -98,6 +98,14 @@ describe('signing', () => {
     expect(signingDateText(Date.parse(iso))).toBe(text);
   });
 
+  // Digests worked out apart from this code (SHA-256 of path + date text + constant).
+  it.each([
+    ['2026-12-28T03:00:00Z', '52d067cdbae14353d3a944ea3bdbf0b2ad4504c6ef3630833e2f55d9a333dd70'],
+    ['2026-12-31T16:30:00Z', '455dda70335f4cf53d4f9ec7d5908451d0767fe15b8b2be0ebee9c840a136481'],
+  ])('signs api/user/getUserInfo at %s with the known digest', (iso, digest) => {
+    expect(apiToken('api/user/getUserInfo', Date.parse(iso), 'tovalo-dev-signing')).toBe(digest);
+  });
+
   it('is a SHA-256 hex digest that changes with path, day and constant', () => {
     const t = Date.parse('2026-12-28T00:00:00Z');
     const base = apiToken('api/user/getUserInfo', t, 'k');
