@@ -42,7 +42,8 @@ function preloadFirstScreen(file: string): Plugin {
         return {
           html,
           tags: [
-            ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+            // Linked as style sheets: the screen's loader then finds them in place and waits for none.
+            ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
             ...js.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
           ],
         };

@@ -5,7 +5,7 @@ import { installAppWide, navigatorConfig } from './app/install';
 import { onLaunch } from './app/launch';
 import { installPlatform, platform } from './platform';
 import { createPlatform } from './platform/create';
-import { configureNavigator, handleBackKey, openAddress, openInitial } from './platform/navigator';
+import { configureNavigator, handleBackKey, loadInitialScreen, openAddress, openInitial } from './platform/navigator';
 import { loadStorage } from './services/storage';
 import { SANDBOX } from './app/settings';
 import { exposeShareMenu } from './platform/browser/shareMenu';
@@ -13,7 +13,10 @@ import './app/base.css';
 
 async function boot() {
   installPlatform(createPlatform());
-  await loadStorage();
+  configureNavigator(navigatorConfig);
+  // The first screen's code (named in the page, so already on its way) is taken in while the
+  // storage is read: the frame's first pass then draws that screen too.
+  await Promise.all([loadStorage(), loadInitialScreen(platform().location.current())]);
 
   const app = createApp(App);
   app.use(createPinia());
@@ -25,7 +28,6 @@ async function boot() {
     });
   };
 
-  configureNavigator(navigatorConfig);
   onLaunch();
   openInitial(platform().location.current());
   platform().device.onBack(handleBackKey);

@@ -177,6 +177,16 @@ export function openInitial(address: string): void {
   else switchTab(url);
 }
 
+/**
+ * Starts loading the screen the app opens on while the app is still being set up, so the
+ * frame's first pass draws it too instead of a pass later.
+ */
+export async function loadInitialScreen(address: string): Promise<void> {
+  const route = cfg().findRoute(parseUrl(address).path) ?? cfg().findRoute(cfg().entryPath);
+  // A failure shows when the page itself loads it.
+  if (route) await loadScreen(route).catch(() => {});
+}
+
 /** Opens a route put into the address by hand: a tab switches, another screen is pushed. */
 export function openAddress(address: string): void {
   const { path } = parseUrl(address);
