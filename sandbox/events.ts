@@ -37,7 +37,8 @@ export function maskToken(token: string | undefined | null): string {
   return token.length <= 9 ? '…' : `${token.slice(0, 9)}…`;
 }
 
-const SECRET_FIELD = /pass|pwd|token|session_?key/i;
+// Identity papers (ID card and licence pictures) are never shown either.
+const SECRET_FIELD = /pass|pwd|token|session_?key|sfz[zb]_pic|frsfz_pic|zhizhao/i;
 
 /** Request fields as they may be shown in the event log. */
 export function loggableFields(fields: Record<string, string>): Record<string, string> {

@@ -23,6 +23,7 @@ import reviews from './reviews';
 import deals from './deals';
 import movie from './movie';
 import distribution from './distribution';
+import shopApply from './shopApply';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -51,5 +52,6 @@ export const areas: SandboxArea[] = [
   deals,
   movie,
   distribution,
+  shopApply,
 ];
 export type { SandboxArea };
