@@ -1,4 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
 import { expect, shownPage, test } from './fixtures';
 import { INJECTION_FLAG } from '../sandbox/areas/content';
 
@@ -90,13 +89,7 @@ test.describe('video screen', () => {
   });
 });
 
-// The home tab is built alongside; its bag is checked here once it places one.
-const HOME = 'src/pages/tabBar/home.vue';
-const homePlacesBag = existsSync(HOME) && readFileSync(HOME, 'utf8').includes('components/hongbao');
-
 test.describe('money bag', () => {
-  test.skip(!homePlacesBag, 'the home tab does not place the money bag yet');
-
   test('floats over the home tab when switched on, lets other touches through, keeps a dragged place and opens the dividend pool', async ({ page, sandbox }) => {
     await sandbox.knobs({ hongbaoShow: '1' });
     await page.goto('/');

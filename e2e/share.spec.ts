@@ -53,10 +53,22 @@ test.describe('about screen', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`Tovalo商城${origin}/h5/about.html`);
   });
 
-  test('without clipboard permission, copying still ends in a clear message', async ({ page, sandbox: _ }) => {
+  test('without clipboard permission, the hidden text area copies and says "复制成功"', async ({ page, sandbox: _ }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) } });
+      const copied: string[] = [];
+      (window as unknown as { copied: string[] }).copied = copied;
+      document.execCommand = () => {
+        copied.push((document.activeElement as HTMLTextAreaElement | null)?.value ?? '');
+        return true;
+      };
+    });
     await page.goto(`/${ABOUT}`);
     await shareVia(page, '复制链接');
-    await expect(page.getByText('复制成功').or(page.locator('.van-dialog', { hasText: '复制失败' }))).toBeVisible();
+    await expect(page.getByText('复制成功')).toBeVisible();
+    await expect(page.locator('.van-dialog', { hasText: '复制失败' })).toHaveCount(0);
+    const origin = new URL(page.url()).origin;
+    expect(await page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual([`Tovalo商城${origin}/h5/about.html`]);
   });
 
   test('shows the link to copy by hand when the browser keeps the clipboard closed', async ({ page, sandbox: _ }) => {

@@ -140,6 +140,34 @@ describe('home waterfall', () => {
     expect(page().find('.load-more').text()).toBe('没有更多了');
   });
 
+  it('asks one page at a time: page 2 held, a second reach-bottom asks nothing, and the tiles keep their order', async () => {
+    const names = (page: () => { findAll(s: string): Array<{ text(): string }> }) => page().findAll('.waterfall__name').map((n) => n.text());
+    const plain = await openHome('', { setup: (f) => f.answer('getGoodsList', (fields) => ({ status: 200, mess: '', data: goods(Number(fields.page) * 10, 4) })) });
+    plain.top()!.run('reachBottom');
+    await settle();
+    const expected = names(plain.page);
+    expect(expected).toHaveLength(8);
+    plain.wrapper.unmount();
+
+    let release: () => void = () => {};
+    const { fake, top, page } = await openHome('', {
+      setup: (f) =>
+        f.answer('getGoodsList', (fields) => {
+          const answer = { status: 200, mess: '', data: goods(Number(fields.page) * 10, 4) };
+          return fields.page === '2' ? new Promise((r) => (release = () => r(answer))) : answer;
+        }),
+    });
+    top()!.run('reachBottom');
+    await settle();
+    top()!.run('reachBottom');
+    await settle();
+    expect(fake.callsOf('getGoodsList').map((c) => c.fields.page)).toEqual(['1', '2']);
+    release();
+    await settle();
+    expect(fake.callsOf('getGoodsList').map((c) => c.fields.page)).toEqual(['1', '2']);
+    expect(names(page)).toEqual(expected);
+  });
+
   it('asks the same page again after one that got no answer, instead of freezing', async () => {
     let offline = true;
     const { fake, top, page } = await openHome('', {
