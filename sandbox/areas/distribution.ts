@@ -221,6 +221,25 @@ const area: SandboxArea = {
       return ok(Array.from({ length: packet.shares }, (_, i) => ({ money: packet.money, status: i === 0 && packet.claimed_by !== null ? 1 : 0 })));
     },
 
+    // The share poster's card: the user, their own inviter, the QR picture and how many they invited.
+    getQrCode: ({ db, needUser, ok }) => {
+      const user = needUser();
+      const person = (id: number) => db.prepare("SELECT nick_name AS user_name, avatar AS headimgurl FROM users WHERE id = ?").get(id) as Record<string, string> | undefined;
+      const code = db.prepare('SELECT code FROM account_invite_codes WHERE user_id = ?').pluck().get(user.id) ?? '';
+      const invited = db.prepare('SELECT COUNT(*) FROM users WHERE pid = ?').pluck().get(user.id);
+      return ok({
+        userinfo: { ...person(user.id), inviter: code },
+        parent_info: user.pid ? (person(user.pid) ?? {}) : {},
+        qrcode: `/static/images/qrcode/poster-${user.id}.png`,
+        tui_num: invited,
+      });
+    },
+    // The mini-program code of a user, a picture under the API base address.
+    getappCode: ({ fields, ok, fail }) => {
+      const uid = Math.floor(Number(fields.uid));
+      return uid > 0 ? ok({ path: `static/images/qrcode/app-${uid}.png` }) : fail('用户不存在');
+    },
+
     // The second scheme.
     getDistributorType: ({ ok }) => ok(DISTRIBUTOR_TYPES),
     checkDistributorstatus: ({ db, needUser, ok }) => ok(db.prepare('SELECT 1 FROM fx_type_applications WHERE user_id = ?').get(needUser().id) ? 1 : 0),
