@@ -50,8 +50,13 @@ test.describe('cart tab', () => {
 
   test('marking every line marks its shop and "全选"; unmarking one clears both', async ({ page, sandbox: _ }) => {
     await openCart(page);
-    await scrollToFooter(page, '上拉加载更多');
-    await expect(screen(page).locator('.line')).toHaveCount(12);
+    // Scroll until both pages are there; a quick second scroll may already have reached the end.
+    await expect
+      .poll(async () => {
+        await screen(page).locator('.load-more').scrollIntoViewIfNeeded();
+        return screen(page).locator('.line').count();
+      })
+      .toBe(12);
     // The shop whose lines ran over the page break is still one card.
     await expect(screen(page).locator('.shop')).toHaveCount(3);
     for (const id of [1, 2, 3, 4]) await lineMark(page, id).tap();

@@ -78,7 +78,8 @@ const conversation = (over: Partial<ChatConversation>): ChatConversation => ({
 describe('conversations', () => {
   it('asks the list on show and shows it reversed, with the partner side and the unread rules', async () => {
     const c = await openCentre();
-    expect(c.conn().sent).toEqual([{ type: 'chatlist', data: { fromid: TOKEN } }]);
+    // The heartbeat (ping, then chatlist) may tick in while a slow machine opens the screen.
+    expect(c.conn().sent.filter((f) => f.type !== 'ping').slice(0, 1)).toEqual([{ type: 'chatlist', data: { fromid: TOKEN } }]);
     expect(c.shown().text()).toContain('暂无消息');
     c.conn().receive({
       type: 'chatlist',

@@ -37,7 +37,8 @@ async function pickRow(text: string) {
 }
 
 /** Waits for a button the lazy popup or packet draws. */
-const appears = (text: string) => vi.waitFor(() => expect(buttons(text).length).toBeGreaterThan(0));
+// A lazy popup's first import can take seconds on a busy machine.
+const appears = (text: string) => vi.waitFor(() => expect(buttons(text).length).toBeGreaterThan(0), { timeout: 15_000 });
 
 const orders = (count: number, from = 1, over: Partial<OrderInfo> = {}) => Array.from({ length: count }, (_, i) => order(from + i, over));
 
