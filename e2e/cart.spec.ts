@@ -36,6 +36,16 @@ async function scrollToFooter(page: Page, text: string) {
     .toBe(text);
 }
 
+/** Scrolls to the list's end until `n` lines are there (a quick second scroll may already reach the end). */
+async function scrollUntilLines(page: Page, n: number) {
+  await expect
+    .poll(async () => {
+      await screen(page).locator('.load-more').scrollIntoViewIfNeeded();
+      return screen(page).locator('.line').count();
+    })
+    .toBe(n);
+}
+
 test.describe('cart tab', () => {
   test('totals 12.5 x 2 and 0.1 x 3 as 25.30, in whole cents', async ({ page, sandbox: _ }, testInfo) => {
     await openCart(page);
@@ -50,13 +60,7 @@ test.describe('cart tab', () => {
 
   test('marking every line marks its shop and "全选"; unmarking one clears both', async ({ page, sandbox: _ }) => {
     await openCart(page);
-    // Scroll until both pages are there; a quick second scroll may already have reached the end.
-    await expect
-      .poll(async () => {
-        await screen(page).locator('.load-more').scrollIntoViewIfNeeded();
-        return screen(page).locator('.line').count();
-      })
-      .toBe(12);
+    await scrollUntilLines(page, 12);
     // The shop whose lines ran over the page break is still one card.
     await expect(screen(page).locator('.shop')).toHaveCount(3);
     for (const id of [1, 2, 3, 4]) await lineMark(page, id).tap();
@@ -132,8 +136,7 @@ test.describe('cart tab', () => {
   test('after paging to page 3, coming back to the tab shows page 1 again without repeats, unmarked', async ({ page, request, sandbox: _ }) => {
     await openCart(page);
     await lineMark(page, 1).tap();
-    await scrollToFooter(page, '上拉加载更多');
-    await expect(screen(page).locator('.line')).toHaveCount(12);
+    await scrollUntilLines(page, 12);
     await scrollToFooter(page, '没有更多了');
     expect((await fieldsOf(request, 'getCartList')).map((f) => f.page)).toEqual(['1', '2', '3']);
     await tabItems(page).filter({ hasText: '首页' }).tap();
