@@ -1,6 +1,7 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { Envelope, FakePlatform } from '../../../test/fakePlatform';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { NO_ANSWER, type Envelope, type FakePlatform } from '../../../test/fakePlatform';
+import { navigateTo } from '../../platform/navigator';
 import { mountScreen, settle } from '../../../test/mountScreen';
 
 const ok = (data: unknown = null, mess = '') => ({ status: 200, mess, data });
@@ -77,10 +78,12 @@ const CITIES: Record<string, unknown[]> = { '44': [{ id: 4401, city_name: '广�
 const AREAS: Record<string, unknown[]> = { '4401': [{ id: 440106, area_name: '天河区' }], '3301': [{ id: 330106, area_name: '西湖区' }] };
 
 describe('address forms', () => {
+  /** The new-address form, opened over the address list as the app opens it. */
   async function newForm(setup?: (f: FakePlatform) => void) {
-    const m = await mountScreen('pagesB/my/newAddress', {
+    const m = await mountScreen('pagesB/my/address', {
       storage: { token: 'tk' },
       setup: (f) => {
+        f.answer('getAddressList', ok([HOME]));
         f.answer('getpro', ok(PROVINCES));
         f.answer('getcity', (fields) => ok(CITIES[fields.pro_id] ?? []));
         f.answer('getarea', (fields) => ok(AREAS[fields.city_id] ?? []));
@@ -88,7 +91,20 @@ describe('address forms', () => {
         setup?.(f);
       },
     });
+    navigateTo('pagesB/my/newAddress');
+    await settle();
+    await vi.waitFor(() => expect(m.wrapper.find('form').exists()).toBe(true), { timeout: 15_000 });
     return m;
+  }
+
+  /** Fills a whole new address. */
+  async function fillAll(wrapper: VueWrapper) {
+    await wrapper.find('input[name=contacts]').setValue('王五');
+    await wrapper.find('input[name=phone]').setValue('13700000000');
+    await pick(wrapper, 0, '广东省', 44);
+    await pick(wrapper, 1, '广州市', 4401);
+    await pick(wrapper, 2, '天河区', 440106);
+    await wrapper.find('input[name=address]').setValue('体育西路1号');
   }
 
   /** The three region pickers, in the form's order. */
@@ -142,12 +158,7 @@ describe('address forms', () => {
 
   it('saves once with the region ids and names, then goes back to the list', async () => {
     const { wrapper, fake } = await newForm();
-    await wrapper.find('input[name=contacts]').setValue('王五');
-    await wrapper.find('input[name=phone]').setValue('13700000000');
-    await pick(wrapper, 0, '广东省', 44);
-    await pick(wrapper, 1, '广州市', 4401);
-    await pick(wrapper, 2, '天河区', 440106);
-    await wrapper.find('input[name=address]').setValue('体育西路1号');
+    await fillAll(wrapper);
     await wrapper.find('form').trigger('submit');
     await wrapper.find('form').trigger('submit');
     await settle();
@@ -155,6 +166,23 @@ describe('address forms', () => {
       expect.objectContaining({ contacts: '王五', phone: '13700000000', pro_id: '44', city_id: '4401', area_id: '440106', province: '广东省', address: '体育西路1号', is_default: '0' }),
     ]);
     expect(fake.toastTexts()).toEqual(['保存成功']);
+    expect(fake.state.location).toBe('pagesB/my/address');
+  });
+
+  it.each([
+    ['refused', { status: 300, mess: '地址数量已达上限', data: null }, '地址数量已达上限'],
+    ['unanswered', NO_ANSWER, '网络不稳定，请稍后重试'],
+  ])('a save %s unlocks the button, stays on the form, and a second submit sends again', async (_case, answer, text) => {
+    const { wrapper, fake } = await newForm((f) => f.answer('getAddressadd', answer as Envelope));
+    await fillAll(wrapper);
+    await wrapper.find('form').trigger('submit');
+    await settle();
+    expect(fake.toastTexts()).toEqual([text]);
+    expect(wrapper.find('.address-form__save').attributes('aria-busy')).toBe('false');
+    expect(fake.state.location).toBe('pagesB/my/newAddress');
+    await wrapper.find('form').trigger('submit');
+    await settle();
+    expect(fake.callsOf('getAddressadd')).toHaveLength(2);
   });
 
   it('edits the address it was opened with', async () => {

@@ -1,16 +1,19 @@
 import type { VueWrapper } from '@vue/test-utils';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { NO_ANSWER, type Envelope } from '../../../test/fakePlatform';
+import { navigateTo } from '../../platform/navigator';
 import { mountScreen, settle } from '../../../test/mountScreen';
 import { payPasswordProblem } from './setPayPwd/payPassword';
 
 const ok = (data: unknown = null, mess = '') => ({ status: 200, mess, data });
 
 beforeAll(async () => {
-  await import('./setPayPwd.vue');
+  await Promise.all([import('./setPayPwd.vue'), import('./setting.vue')]);
 });
 
-async function open(answer = ok(null, '支付密码设置成功')) {
-  return mountScreen('pagesB/setting/setPayPwd', {
+/** The form, opened over the settings screen as the app opens it. */
+async function open(answer: Envelope = ok(null, '支付密码设置成功')) {
+  const m = await mountScreen('pagesB/setting/setting', {
     storage: { token: 'tk', phone: '13800000009' },
     setup: (f) => {
       f.answer('getUserInfo', ok({ phone: '13800000002' }));
@@ -18,6 +21,10 @@ async function open(answer = ok(null, '支付密码设置成功')) {
       f.answer('getSetPayPwd', answer);
     },
   });
+  navigateTo('pagesB/setting/setPayPwd');
+  await settle();
+  await vi.waitFor(() => expect(m.wrapper.find('form').exists()).toBe(true), { timeout: 15_000 });
+  return m;
 }
 
 async function fill(w: VueWrapper, code: string, password: string, repeat: string) {
@@ -56,6 +63,24 @@ describe('pay password form', () => {
     await settle();
     expect(fake.callsOf('getSetPayPwd').map((c) => c.fields)).toEqual([expect.objectContaining({ code: '123456', pay_password: '135790', re_pay_password: '135790' })]);
     expect(fake.toastTexts()).toEqual(['支付密码设置成功']);
+    expect(fake.state.location).toBe('pagesB/setting/setting');
+  });
+
+  it.each([
+    ['refused', { status: 300, mess: '验证码错误或已过期', data: null }, '验证码错误或已过期'],
+    ['unanswered', NO_ANSWER, '网络不稳定，请稍后重试'],
+  ])('%s, unlocks the button, stays, and a second submit sends again', async (_case, answer, text) => {
+    const { wrapper, fake } = await open(answer as Envelope);
+    await fill(wrapper, '123456', '135790', '135790');
+    await wrapper.find('form').trigger('submit');
+    await settle();
+    expect(fake.toastTexts()).toEqual([text]);
+    expect(wrapper.find('.pay-pwd__submit').attributes('aria-busy')).toBe('false');
+    expect(fake.state.location).toBe('pagesB/setting/setPayPwd');
+    await fill(wrapper, '123456', '135790', '135790');
+    await wrapper.find('form').trigger('submit');
+    await settle();
+    expect(fake.callsOf('getSetPayPwd')).toHaveLength(2);
   });
 
   it('shows a refusal and keeps no typed password', async () => {
