@@ -57,3 +57,11 @@ export const BUYER_CART = [
   { goods_id: 14, num: 4 },
   { goods_id: 20, num: 1 },
 ] as const;
+
+/** The red-packet records' account: ordinary packets of every state and a dozen promotion packets. */
+export const PACKET_USER = {
+  id: 61,
+  phone: '13800000061',
+  token: 'sandbox-packet-token',
+  nickName: '红包用户',
+} as const;

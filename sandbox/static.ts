@@ -52,7 +52,38 @@ const NAMED_PICTURES: Record<string, Buffer> = {
     const t = Math.min(1, y / 260);
     return [0xff, Math.round(0xa0 + (RULES_ORANGE[1] - 0xa0) * t), Math.round(0x5a + (RULES_ORANGE[2] - 0x5a) * t)];
   }),
+  // Red-packet cards: an unused packet's red card, and the grey cards of a used and an expired one.
+  'images/pinTuan/hongBao03.png': packetCard([0xff, 0x4d, 0x3a], [0xff, 0x8a, 0x5c], null),
+  'images/pinTuan/hongBao04.png': packetCard([0xe6, 0xe6, 0xe6], [0xf4, 0xf4, 0xf4], [0xe0, 0x6a, 0x5a]),
+  'images/pinTuan/hongBao05.png': packetCard([0xe6, 0xe6, 0xe6], [0xf4, 0xf4, 0xf4], [0xa8, 0xa8, 0xa8]),
+  // Coins of the sign-in strip and the points head, on white.
+  'images/gold.png': coin(96, [0xff, 0xc1, 0x2e]),
+  'images/goldBag.png': coin(96, [0xff, 0x9a, 0x1f]),
+  'images/pinTuan/jifenGold.png': coin(160, [0xff, 0xc1, 0x2e]),
+  'images/popupLogo.png': coin(200, [0xff, 0x5a, 0x4e]),
+  'images/get.png': encodePng(40, 40, (x, y) => (Math.hypot(x - 20, y - 20) < 19 ? ((Math.abs(y - (x < 17 ? x + 4 : 38 - x)) < 2.5 && x > 9 && x < 31) ? [0xff, 0xff, 0xff] : [0x2d, 0xb8, 0x5a]) : [0xff, 0xff, 0xff])),
 };
+
+function packetCard(left: readonly [number, number, number], right: readonly [number, number, number], stamp: readonly [number, number, number] | null): Buffer {
+  return encodePng(345, 100, (x, y) => {
+    if (stamp && Math.abs(Math.hypot(x - 300, y - 50) - 30) < 2.5) return stamp;
+    const t = x / 345;
+    const base = x < 115 ? left : right;
+    // A dashed seam between the amount and the text.
+    if (Math.abs(x - 115) < 1 && y % 8 < 4) return [0xff, 0xff, 0xff];
+    return [0, 1, 2].map((i) => Math.round(base[i] * (1 - 0.08 * t))) as unknown as [number, number, number];
+  });
+}
+
+function coin(size: number, colour: readonly [number, number, number]): Buffer {
+  const c = size / 2;
+  return encodePng(size, size, (x, y) => {
+    const r = Math.hypot(x - c, y - c);
+    if (r > c * 0.9) return [0xff, 0xff, 0xff];
+    if (Math.abs(r - c * 0.62) < size * 0.03) return [0xff, 0xe6, 0x8a];
+    return colour;
+  });
+}
 
 // Tab icons come in pairs (home.png, home_active.png); a letter and the bar's colours tell them apart.
 function tabIcon(name: string): string {

@@ -24,6 +24,8 @@ import deals from './deals';
 import movie from './movie';
 import distribution from './distribution';
 import shopApply from './shopApply';
+import packets from './packets';
+import points from './points';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -53,5 +55,7 @@ export const areas: SandboxArea[] = [
   movie,
   distribution,
   shopApply,
+  packets,
+  points,
 ];
 export type { SandboxArea };

@@ -32,7 +32,4 @@ export default defineOps('user', {
   getDisplayConfig: ({ ok, knob }) => ok({ showMutipleShopper: knob('showMutipleShopper', true) }),
 
   getUserInfo: ({ ok, needUser }) => ok(profile(needUser())),
-
-  // Every call lands in the event log already; tests look for type 'dotask' there.
-  dotask: ({ ok }) => ok(null),
 });

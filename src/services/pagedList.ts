@@ -79,3 +79,61 @@ export function minuteText(seconds: unknown): string {
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
 }
+
+/** Footer of a list that ends at a short page: more may come, a page is out, the end, or a failed page. */
+export type PageState = 'loadmore' | 'loading' | 'nomore' | 'error';
+
+/**
+ * A list asked `size` rows a page that ends at the first page shorter than that. Page 1 replaces
+ * the rows, later pages append; only the newest round's answers apply. A rejected request or an
+ * answer without a row array puts the footer into 'error' (reaching the bottom asks that page again).
+ */
+export function useShortPagedList<T>(
+  ask: (page: number) => Promise<ApiResponse<unknown>>,
+  rowsOfAnswer: (res: ApiResponse<unknown>) => unknown,
+  options: { size?: number; /** 'keep': a failed page leaves the footer as it was before. */ onFailure?: 'error' | 'keep' } = {},
+) {
+  const size = options.size ?? 10;
+  const rows = shallowRef<T[]>([]);
+  const state = ref<PageState>('loadmore');
+  const answered = ref(false);
+  let page = 0;
+  let round = 0;
+
+  async function fetchPage(n: number, mine: number): Promise<void> {
+    // A page still out of an older round is no state to go back to.
+    const before = state.value === 'loading' ? 'loadmore' : state.value;
+    state.value = 'loading';
+    try {
+      const list = rowsOfAnswer(await ask(n));
+      if (mine !== round) return;
+      if (!Array.isArray(list)) throw new Error('no rows');
+      page = n;
+      rows.value = n === 1 ? (list as T[]) : [...rows.value, ...(list as T[])];
+      state.value = list.length < size ? 'nomore' : 'loadmore';
+    } catch {
+      if (mine === round) state.value = options.onFailure === 'keep' ? before : 'error';
+    } finally {
+      if (mine === round) answered.value = true;
+    }
+  }
+
+  return {
+    rows,
+    state,
+    answered,
+    /** Starts over from page 1 and empties the list at once. */
+    restart(): Promise<void> {
+      round += 1;
+      page = 0;
+      rows.value = [];
+      answered.value = false;
+      return fetchPage(1, round);
+    },
+    /** The next page (or the failed one again); nothing while a page is out or after the end. */
+    next(): Promise<void> {
+      if (state.value === 'loading' || state.value === 'nomore') return Promise.resolve();
+      return fetchPage(page + 1, round);
+    },
+  };
+}
