@@ -92,11 +92,12 @@ const GUIZE = [
 
 function seed(db: Db): void {
   const ledger = db.prepare('INSERT INTO points_ledger (user_id, task_name, class, integral, addtime) VALUES (?, ?, ?, ?, ?)');
-  const names = ['每日签到', '浏览商品', '分享商品', '积分兑换商品', '邀请好友', '评价商品', '积分抵扣'];
+  const earned = ['每日签到', '浏览商品', '分享商品', '邀请好友', '评价商品'];
+  const spent = ['积分兑换商品', '积分抵扣'];
   // Newest first when listed; times carry a fraction of a second, as the platform writes them.
   for (let i = LEDGER_ROWS - 1; i >= 0; i--) {
-    const spent = i % 4 === 3;
-    ledger.run(BUYER.id, names[i % names.length], spent ? 1 : 0, spent ? 50 + i : 5 + i, `${timeText(daysAgo(i, 10))}.${String(123456 + i)}`);
+    const out = i % 4 === 3;
+    ledger.run(BUYER.id, out ? spent[i % 2] : earned[i % earned.length], out ? 1 : 0, out ? 50 + i : 5 + i, `${timeText(daysAgo(i, 10))}.${String(123456 + i)}`);
   }
   // 25 sign-ins: the last 6 days in a row (not today), the rest earlier with breaks.
   const sign = db.prepare('INSERT INTO sign_days (user_id, day, log, time) VALUES (?, ?, ?, ?)');

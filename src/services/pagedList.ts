@@ -1,5 +1,5 @@
-import { ref, shallowRef } from 'vue';
-import { onLoad, onReachBottom, onShow } from '../platform/navigator';
+import { nextTick, ref, shallowRef, watch, type Ref } from 'vue';
+import { onLoad, onReachBottom, onShow, usePageContext } from '../platform/navigator';
 import type { ApiResponse } from './api/client';
 
 /** Footer of a paged list: 0 more can be asked, 1 a page is being asked, 2 the end. */
@@ -136,4 +136,19 @@ export function useShortPagedList<T>(
       return fetchPage(page + 1, round);
     },
   };
+}
+
+/**
+ * A list whose rows end above the screen's bottom cannot be scrolled to its bottom, so the next
+ * page would never be asked: while that is so and more can come, it is asked at once.
+ */
+export function useFillScreen(rows: Ref<readonly unknown[]>, canMore: () => boolean, next: () => void): void {
+  const page = usePageContext();
+  const distance = page?.route.window.reachBottomDistance ?? 50;
+  watch(rows, async () => {
+    await nextTick();
+    const el = page?.scroller;
+    if (!el || !page?.frame.visible || !canMore() || !rows.value.length) return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= distance) next();
+  });
 }
