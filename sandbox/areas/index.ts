@@ -26,6 +26,7 @@ import distribution from './distribution';
 import shopApply from './shopApply';
 import packets from './packets';
 import points from './points';
+import circle from './circle';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -57,5 +58,6 @@ export const areas: SandboxArea[] = [
   shopApply,
   packets,
   points,
+  circle,
 ];
 export type { SandboxArea };
