@@ -26,6 +26,20 @@ export const DISTRIBUTOR_TYPES = [
   { id: 8, name: '完成实名认证' },
 ] as const;
 
+const COMMISSION_NAMES = ['待结算', '已结算', '已失效'];
+const COMMISSION_ORDERS = Array.from({ length: 5 }, (_, i) => ({
+  id: i + 1,
+  ordernumber: `YJ202612${String(i + 1).padStart(4, '0')}`,
+  status: i % 3,
+  name: COMMISSION_NAMES[i % 3],
+  user_name: `下线${i + 1}`,
+  level: (i % 3) + 1,
+  phone: `1370000000${i}`,
+  total_price: `${(i + 1) * 20}.00`,
+  addtime: `2026-12-${String(10 + i)} 15:00`,
+  commission: `${i + 1}.50`,
+}));
+
 const nowS = (): number => Math.floor(Date.now() / 1000);
 const DAY = 86400;
 
@@ -267,6 +281,34 @@ const area: SandboxArea = {
       if (!wx) return fail('请填写微信号');
       db.prepare('INSERT OR REPLACE INTO fx_form_applications (user_id, state, real_name, phone, wxnum) VALUES (?, 1, ?, ?, ?)').run(user.id, name, phone, wx);
       return ok(null, '提交成功');
+    },
+    // Earnings: the withdrawable part is the wallet's commission; a record without it shows 0.
+    getDistributionIncome: ({ db, needUser, ok }) => {
+      const user = needUser();
+      const commission = db.prepare('SELECT commission FROM wallet_accounts WHERE user_id = ?').pluck().get(user.id) as string | undefined;
+      return ok({
+        headimgurl: user.avatar,
+        phone: user.phone,
+        grade_name: '一级分销商',
+        user_parent: '平台',
+        ...(commission === undefined ? {} : { withdrawal: commission }),
+        commission: '128.50',
+        withdrawal_success: '60.00',
+        commisson_num: COMMISSION_ORDERS.length,
+        withdrawal_num: 2,
+        total_user: TEAM_SIZES[1] + TEAM_SIZES[2] + TEAM_SIZES[3],
+      });
+    },
+    getCommissionDetail: ({ needUser, ok }) => (
+      needUser(),
+      ok({ commission: '128.50', withdraw_amount: '36.50', applied_amount: '10.00', waitpay_amount: '5.00', success_amount: '60.00', invalid_amount: '2.00', waitrece_amount: '8.00', unsettled_amount: '7.00' })
+    ),
+    getCommissionList: ({ fields, needUser, ok }) => {
+      needUser();
+      const { limit, offset } = pageOf(fields, 20);
+      const status = String(fields.status ?? '');
+      const rows = COMMISSION_ORDERS.filter((o) => status === '' || String(o.status) === status);
+      return ok({ commission: '36.50', orderList: rows.slice(offset, offset + limit) });
     },
     getMyTeam: ({ fields, needUser, ok, fail }) => {
       needUser();
