@@ -253,8 +253,15 @@ async function coldLoad(browser: Browser): Promise<Sample> {
   });
   const tabbar = await page.evaluate(() => performance.now());
   counting = false;
+  // The tab bar may be laid out in the frame before the first paint: wait for that paint.
   const fcp = await page.evaluate(
-    () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? -1,
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => {
+          const e = list.getEntries().find((p) => p.name === 'first-contentful-paint');
+          if (e) resolve(e.startTime);
+        }).observe({ type: 'paint', buffered: true }),
+      ),
   );
   const sizes = await Promise.all(bodies);
   await page.waitForFunction(() => document.readyState === 'complete', null, { timeout: 60_000 });
