@@ -27,6 +27,7 @@ import shopApply from './shopApply';
 import packets from './packets';
 import points from './points';
 import circle from './circle';
+import movieOrder from './movieOrder';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -59,5 +60,6 @@ export const areas: SandboxArea[] = [
   packets,
   points,
   circle,
+  movieOrder,
 ];
 export type { SandboxArea };

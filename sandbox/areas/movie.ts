@@ -127,14 +127,14 @@ function seed(db: Db): void {
 }
 
 /** Local midnight of the day `offset` days from today, in seconds. */
-function dayStart(offset: number): number {
+export function dayStart(offset: number): number {
   const d = new Date();
   d.setHours(0, 0, 0, 0);
   d.setDate(d.getDate() + offset);
   return Math.floor(d.getTime() / 1000);
 }
 
-function dateText(offset: number): string {
+export function dateText(offset: number): string {
   const d = new Date(dayStart(offset) * 1000);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
@@ -147,7 +147,7 @@ const CLOCKS: Array<[number, number]> = [
 ];
 
 /** The show times of a cinema: five days, four a day for each film; prices in cents, 900 for the first. */
-function shows(cinemaId: number, filmId?: number, date?: string) {
+export function shows(cinemaId: number, filmId?: number, date?: string) {
   const cinema = CINEMAS.find((c) => c.cinemaId === cinemaId);
   if (!cinema) return [];
   const rows = [];
@@ -172,12 +172,19 @@ function shows(cinemaId: number, filmId?: number, date?: string) {
           hallName: `${k + 1}号厅`,
           netPrice: k === 0 ? 900 : 3500 + k * 500,
           // Price areas of the seat map: none, one, or two.
-          scheduleArea: k === 1 ? 'area:A,price:4000,name:普通区;' : k === 2 ? 'area:A,price:4500,name:普通区;area:B,price:5500,name:情侣区' : '',
+          scheduleArea: k === 1 ? 'area:A,price:4000,fee:0;' : k === 2 ? 'area:A,price:4500,fee:0;area:B,price:5500,fee:300' : '',
         });
       }
     }
   }
   return rows;
+}
+
+/** A show by its id "S<cinema>-<film>-<day>-<k>". */
+export function showOf(showId: string) {
+  const m = /^S(\d+)-(\d+)-(\d+)-(\d+)$/.exec(showId);
+  if (!m) return undefined;
+  return shows(Number(m[1]), Number(m[2]), dateText(Number(m[3]))).find((s) => s.showId === showId);
 }
 
 function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {

@@ -330,6 +330,8 @@ export interface Payable {
   /** Why `userId` cannot pay `key` now, or null. */
   problem(db: Db, key: string, userId: number): string | null;
   settle(db: Db, key: string, userId: number, payType: number): Settled;
+  /** What a payment app is asked for, where `getzhifu` hands out its parameters. */
+  amount?(db: Db, key: string, userId: number): string;
 }
 const payables: Payable[] = [];
 export function registerPayable(p: Payable): void {
@@ -384,6 +386,13 @@ const area: SandboxArea = {
         const user = ctx.needUser();
         const key = String(ctx.fields.order_number ?? '');
         const payType = Number(ctx.fields.zf_type);
+        const other = payableOf(key);
+        if (other?.amount) {
+          const refused = other.problem(ctx.db, key, user.id);
+          if (refused) return ctx.fail(refused);
+          if (payType === 1 || payType === 2) return ctx.ok({ infos: openPayment(ctx.db, key, payType, user.id, other.amount(ctx.db, key, user.id)) });
+          return ctx.fail(payType === 3 ? '余额支付请输入支付密码' : '请选择支付方式');
+        }
         const problem = payProblem(ctx.db, key, user.id);
         if (problem) return ctx.fail(problem);
         if (payType === 1 || payType === 2) return ctx.ok({ infos: openPayment(ctx.db, key, payType, user.id) });

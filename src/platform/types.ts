@@ -244,6 +244,8 @@ export interface Geolocation {
   /** Opens the system's location settings; false where the platform has none to open (a browser). */
   openSettings(): Promise<boolean>;
   locate(): Promise<GeoOutcome>;
+  /** Shows a place in the platform's map app; absent where there is none (a browser). */
+  openMap?(place: { latitude: number; longitude: number; name: string; address?: string }): Promise<void>;
 }
 
 export interface Platform {
