@@ -65,3 +65,16 @@ export const PACKET_USER = {
   token: 'sandbox-packet-token',
   nickName: '红包用户',
 } as const;
+
+/** A customer-service sub-account of the shop owner's shop. */
+export const SHOP_SERVICE = {
+  id: 70,
+  phone: '13800000070',
+  password: SEED_PASSWORD,
+  token: 'sandbox-service-token',
+  nickName: '店铺客服小美',
+  shopId: 25,
+} as const;
+
+/** A plain user the shop owner can bind as a sub-account in the browser tests. */
+export const SUB_ACCOUNT_CANDIDATE = { id: 73, phone: '13800000073', nickName: '待绑定客服' } as const;

@@ -4,6 +4,7 @@ import { BUYER, SHOP_OWNER } from '../fixtures';
 import { defineOps } from '../registry';
 import type { SandboxState } from '../state';
 import type { SandboxArea } from './area';
+import { sellerShopOf } from './sellerAccess';
 import { ADDRESS, fromCents, insertOrder, orderByNumber, remainingText, SEEDED, timeText, toCents, type OrderGoodsRow, type OrderRow } from './orders';
 
 /*
@@ -106,7 +107,7 @@ const KINDS = [
 ];
 
 /** The server's wording of each state. */
-const STATE_TEXT: Record<number, string> = {
+export const STATE_TEXT: Record<number, string> = {
   1: '待商家审核',
   2: '商家已同意，待退款',
   3: '退款成功',
@@ -508,7 +509,7 @@ function pastOrder(db: Db, goodsId: number, shipped: boolean, kType: number, n: 
 }
 
 /** The times a request in `state` has passed through, from its application at `at`. */
-function timesFor(kind: number, state: number, at: number): Partial<ApplyRow> {
+export function timesFor(kind: number, state: number, at: number): Partial<ApplyRow> {
   const t: Partial<ApplyRow> = { apply_time: at };
   if (state === 13) return { ...t, refuse_time: at + 2 * H };
   if (state === 14) return { ...t, che_time: at + H };
@@ -672,9 +673,10 @@ const area: SandboxArea = {
 
     getapplyinfo: ({ db, fields, needUser, ok, fail, origin }) => {
       const user = needUser();
-      const a = db.prepare('SELECT * FROM refund_applies WHERE id = ? AND user_id = ?').get(Number(fields.th_order_id), user.id) as ApplyRow | undefined;
-      if (!a) return fail(NO_REQUEST);
-      const line = lineById(db, a.orgoods_id)!;
+      const a = db.prepare('SELECT * FROM refund_applies WHERE id = ?').get(Number(fields.th_order_id)) as ApplyRow | undefined;
+      const line = a ? lineById(db, a.orgoods_id) : null;
+      // The buyer who asked, or the owner or a service account of the shop it was asked of.
+      if (!a || !line || (a.user_id !== user.id && sellerShopOf(user) !== line.shop_id)) return fail(NO_REQUEST);
       const shopToken = (db.prepare('SELECT shop_token FROM goods_details WHERE goods_id = ?').pluck().get(line.goods_id) as string | undefined) ?? `shop-${line.shop_id}`;
       return ok({
         applys: applyRecord(a, origin),

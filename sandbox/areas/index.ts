@@ -28,6 +28,7 @@ import packets from './packets';
 import points from './points';
 import circle from './circle';
 import movieOrder from './movieOrder';
+import seller from './seller';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -61,5 +62,6 @@ export const areas: SandboxArea[] = [
   points,
   circle,
   movieOrder,
+  seller,
 ];
 export type { SandboxArea };

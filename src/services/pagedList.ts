@@ -15,6 +15,8 @@ export function usePagedList<T>(ask: (page: number) => Promise<ApiResponse<unkno
   const loadingType = ref<LoadingType>(0);
   /** The first page has been answered: only then is an empty list "no records". */
   const answered = ref(false);
+  /** The server's words of the last refused page; '' otherwise. */
+  const refusal = ref('');
   let page = 0;
   let round = 0;
 
@@ -23,7 +25,11 @@ export function usePagedList<T>(ask: (page: number) => Promise<ApiResponse<unkno
     try {
       const res = await ask(n);
       if (mine !== round) return;
-      if (res.status !== 200) throw new Error('refused');
+      if (res.status !== 200) {
+        refusal.value = res.mess;
+        throw new Error('refused');
+      }
+      refusal.value = '';
       const list = Array.isArray(res.data) ? (res.data as T[]) : [];
       page = n;
       if (!list.length) {
@@ -43,6 +49,7 @@ export function usePagedList<T>(ask: (page: number) => Promise<ApiResponse<unkno
     rows,
     loadingType,
     answered,
+    refusal,
     /** Starts over from page 1; what is shown stays until the answer replaces it. */
     reload(): Promise<void> {
       round += 1;

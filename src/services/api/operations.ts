@@ -218,6 +218,7 @@ export const operationControllers = {
   getShopperOrderList: 'merchant',
   getSettledType: 'merchant',
   getShopCateList: 'merchant',
+  getShopCommentList: 'merchant',
   sendCircleList: 'merchant',
   sendCircleNavigation: 'merchant',
   sendCircleSearch: 'merchant',

@@ -24,6 +24,16 @@ export interface SmsCodeOptions {
   idleLabel?: string;
   /** false: the phone goes to the server as typed, which judges it (the phone change form). */
   checkPhone?: boolean;
+  /** The phone's check in place of the length test: the refusal's text, or null. */
+  phoneProblem?: (phone: string) => string | null;
+  /** Said when the button is tapped while a code is out or counting down; nothing when not given. */
+  busyText?: string;
+  /** Said when a code was sent, in place of the server's `mess`. */
+  sentText?: string;
+  /** The label while counting down, in place of "Ns后重新获取". */
+  countdownLabel?: (seconds: number) => string;
+  /** The count-down shows 0 for one tick before the button frees (60 down to 0). */
+  showZero?: boolean;
 }
 
 /**
@@ -38,7 +48,8 @@ export function useSmsCode(options: SmsCodeOptions) {
   let ticker: ReturnType<typeof setInterval> | null = null;
 
   const busy = computed(() => sending.value || showTime.value);
-  const label = computed(() => (showTime.value ? countdownLabel(time.value) : (options.idleLabel ?? SMS_CODE_LABEL)));
+  const counting = options.countdownLabel ?? countdownLabel;
+  const label = computed(() => (showTime.value ? counting(time.value) : (options.idleLabel ?? SMS_CODE_LABEL)));
 
   function stopTicker() {
     if (ticker) clearInterval(ticker);
@@ -56,16 +67,29 @@ export function useSmsCode(options: SmsCodeOptions) {
     reset();
     showTime.value = true;
     ticker = setInterval(() => {
+      if (options.showZero) {
+        if (time.value <= 0) reset();
+        else time.value -= 1;
+        return;
+      }
       time.value -= 1;
       if (time.value <= 0) reset();
     }, 1000);
   }
 
   async function tap(): Promise<void> {
-    if (busy.value) return;
+    if (busy.value) {
+      if (options.busyText) $toast(options.busyText);
+      return;
+    }
     const phone = options.phone();
-    if (options.checkPhone !== false && phone.length !== 11) {
-      $toast('手机格式不正确');
+    const problem = options.phoneProblem
+      ? options.phoneProblem(phone)
+      : options.checkPhone !== false && phone.length !== 11
+        ? '手机格式不正确'
+        : null;
+    if (problem) {
+      $toast(problem);
       return;
     }
     sending.value = true;
@@ -81,7 +105,8 @@ export function useSmsCode(options: SmsCodeOptions) {
     sending.value = false;
     if (res.status === 200) {
       startCountdown();
-      if (res.mess) $toast(res.mess);
+      const said = options.sentText ?? res.mess;
+      if (said) $toast(said);
     } else if (res.mess) {
       // A refusal names its reason (a used phone, a bad number): say it rather than nothing.
       $toast(res.mess);

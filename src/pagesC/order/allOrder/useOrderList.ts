@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import { $http } from '../../../services/api/client';
+import type { ApiResponse } from '../../../services/api/client';
 import type { OrderInfo } from '../../../services/types/order';
 
 export const ORDER_PAGE_SIZE = 10;
@@ -24,9 +25,14 @@ export function footerFor(state: ListState, count: number, endFrom = END_FOOTER_
 }
 
 /** The buyer's orders of one tab (or, with `filter` 5, after-sale rows), page by page; only the newest load applies. */
-export function useOrderList<T extends object = OrderInfo>(filter: Ref<number>) {
+export function useOrderList<T extends object = OrderInfo>(
+  filter: Ref<number>,
+  ask: (filter: number, page: number) => Promise<ApiResponse<T[]>> = (f, page) => $http.getMyOrder<T[]>({ filter: f, page }),
+) {
   const orders = shallowRef<T[]>([]);
   const state = ref<ListState>('more');
+  /** The server's words of the last refused load; '' otherwise. */
+  const refusal = ref('');
   const loadedOnce = ref(false);
   let page = 0;
   let generation = 0;
@@ -35,18 +41,23 @@ export function useOrderList<T extends object = OrderInfo>(filter: Ref<number>) 
     const mine = ++generation;
     state.value = 'loading';
     try {
-      const res = await $http.getMyOrder<T[]>({ filter: filter.value, page: pageNo });
+      const res = await ask(filter.value, pageNo);
       if (mine !== generation) return;
       if (res.status !== 200) {
+        refusal.value = res.mess;
         state.value = 'error';
         return;
       }
+      refusal.value = '';
       const rows = Array.isArray(res.data) ? res.data.filter((r) => !!r && typeof r === 'object') : [];
       orders.value = pageNo === 1 ? rows : [...orders.value, ...rows];
       page = pageNo;
       state.value = pageEnds(rows.length) ? 'done' : 'more';
     } catch {
-      if (mine === generation) state.value = 'error';
+      if (mine === generation) {
+        refusal.value = '';
+        state.value = 'error';
+      }
     } finally {
       if (mine === generation) loadedOnce.value = true;
     }
@@ -73,5 +84,5 @@ export function useOrderList<T extends object = OrderInfo>(filter: Ref<number>) 
     return load(page + 1);
   }
 
-  return { orders, state, loadedOnce, reload, more, retry };
+  return { orders, state, loadedOnce, refusal, reload, more, retry };
 }
