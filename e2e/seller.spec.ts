@@ -34,6 +34,18 @@ async function pageToEnd(page: Page) {
 }
 
 test.describe('seller centre', () => {
+  test('a shortcut whose count is 0 shows "0" right after its label', async ({ page, sandbox: _ }) => {
+    // The seeded shop has orders in every state: answer one count as 0 on the way.
+    await page.route('**/api/**/getShopperDetail', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { data: Record<string, unknown> };
+      body.data.pay_num = 0;
+      await route.fulfill({ response: res, json: body });
+    });
+    await openAsOwner(page, `pagesB/seller/index?shop_id=${SHOP_OWNER.shopId}`);
+    await expect(screen(page).locator('.orders__shortcuts .entry__text').first()).toHaveText('待付款0');
+  });
+
   test('the dashboard shows its shop, the counters and the shortcuts with their counts', async ({ page, request, sandbox: _ }, testInfo) => {
     await openAsOwner(page, `pagesB/seller/index?shop_id=${SHOP_OWNER.shopId}`);
     await expect(screen(page).locator('.seller__name')).toHaveText('Tovalo自营旗舰店');
