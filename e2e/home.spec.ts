@@ -33,11 +33,13 @@ test.describe('home tab', () => {
 
     const scroller = tab.locator('.page__scroll');
     const footer = tab.locator('.load-more');
-    for (let i = 0; i < 12 && (await footer.textContent()) !== '没有更多了'; i++) {
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForTimeout(250);
-    }
-    await expect(footer).toHaveText('没有更多了');
+    // Each pass reaches the bottom again until the last page has come.
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return footer.textContent();
+      }, { timeout: 30_000 })
+      .toBe('没有更多了');
     await expect(tab.locator('.waterfall__tile')).toHaveCount(48);
     // both columns are filled, neither runs far ahead of the other
     const counts = await tab.locator('.waterfall__column').evaluateAll((cols) => cols.map((c) => c.children.length));

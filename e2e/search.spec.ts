@@ -12,11 +12,13 @@ const prices = async (page: Page) => (await columnPrices(page)).flat();
 async function toEnd(page: Page) {
   const scroller = shownPage(page).locator('.page__scroll');
   const footer = shownPage(page).locator('.load-more');
-  for (let i = 0; i < 15 && (await footer.textContent()) !== '没有更多了'; i++) {
-    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(200);
-  }
-  await expect(footer).toHaveText('没有更多了');
+  // Each pass reaches the bottom again until the last page has come.
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return footer.textContent();
+    }, { timeout: 30_000 })
+    .toBe('没有更多了');
 }
 
 test.describe('search', () => {

@@ -85,13 +85,15 @@ test.describe('shops', () => {
     const footer = shownPage(page).locator('.load-more');
     // each page answers slowly: the bottom is reached again while it is on its way
     await sandbox.faults({ latencyMs: 400, ops: ['getShopList'] });
-    for (let i = 0; i < 10 && (await footer.textContent()) !== '没有更多了'; i++) {
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await scroller.evaluate((el) => el.scrollBy({ top: -300 }));
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      await page.waitForTimeout(500);
-    }
-    await expect(footer).toHaveText('没有更多了');
+    // Each pass reaches the bottom again until the last page has come.
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await scroller.evaluate((el) => el.scrollBy({ top: -300 }));
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return footer.textContent();
+      }, { timeout: 30_000 })
+      .toBe('没有更多了');
     const names = await shownPage(page).locator('.street__info h2').allTextContents();
     expect(names).toHaveLength(12);
     expect(new Set(names).size).toBe(12);

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFakeApp } from '../../test/mountScreen';
 import { emitAppEvent, offAppEvent, onAppEvent } from './events';
 import { clearStorage, getStorage, getStorageJson, loadStorage, removeStorage, setStorage } from './storage';
+
+afterEach(() => vi.useRealTimers());
 
 describe('storage', () => {
   it('keeps the kind of each value across a restart and reads a missing key as empty text', async () => {
@@ -30,6 +32,7 @@ describe('storage', () => {
   it('keeps a key written right after a clear-all, also one that was there before', async () => {
     const { fake } = await startFakeApp({ storage: { baseUrl: 'old/', token: 'tk' } });
     // A backend whose clear looks at its keys first and removes them later, as a browser's does.
+    vi.useFakeTimers();
     fake.storage.clear = async () => {
       const keys = [...fake.storage.entries.keys()];
       await new Promise((r) => setTimeout(r, 5));
@@ -37,7 +40,8 @@ describe('storage', () => {
     };
     clearStorage();
     setStorage('baseUrl', 'new/');
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.advanceTimersByTimeAsync(20);
+    vi.useRealTimers();
     expect(Object.fromEntries(fake.storage.entries)).toEqual({ baseUrl: JSON.stringify({ v: 'new/' }) });
   });
 

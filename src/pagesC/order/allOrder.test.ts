@@ -1,10 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { handleBackKey, navigateTo } from '../../platform/navigator';
 import { markOrdersChanged } from '../../services/orders/changes';
 import type { OrderInfo } from '../../services/types/order';
 import { mountScreen, settle } from '../../../test/mountScreen';
 import { orderLine, orderRecord } from '../../../test/orders';
 import { NO_ANSWER, type FakePlatform } from '../../../test/fakePlatform';
+
+afterEach(() => vi.useRealTimers());
 
 const order = (n: number, over: Partial<OrderInfo> = {}): OrderInfo =>
   orderRecord({
@@ -230,6 +232,7 @@ describe('paying from the order list', () => {
   });
 
   it('an unanswered payment order says so and a later tap may try again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     let answer: typeof NO_ANSWER | { status: number; mess: string; data: unknown } = NO_ANSWER;
     const { fake } = await open('pagesC/order/allOrder', () => [order(1)], (f) => f.answer('getzhifuorder', () => answer as never));
     await tap('待付款', '.card');
@@ -238,10 +241,12 @@ describe('paying from the order list', () => {
     await tap('确认支付');
     expect(fake.toastTexts()).toContain('网络异常，请稍后在订单列表查看订单状态');
     answer = { status: 300, mess: '订单已支付，请勿重复支付', data: null };
-    await new Promise((r) => setTimeout(r, 1600));
+    // Past the pay button's 1500 ms throttle.
+    vi.setSystemTime(Date.now() + 1600);
     await tap('确认支付');
     expect(fake.callsOf('getzhifuorder')).toHaveLength(2);
     expect(fake.toastTexts()).toContain('订单已支付，请勿重复支付');
+    vi.useRealTimers();
   });
 
   it('a refused payment order shows its message and stops', async () => {
