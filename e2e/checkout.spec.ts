@@ -1,9 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { operationPath, type OperationName } from '../src/services/api/operations';
-import { apiToken } from '../src/services/api/signing';
-import { DEV_SIGNING_CONSTANT, NEW_USER } from '../sandbox/fixtures';
+import { NEW_USER } from '../sandbox/fixtures';
 import { BUYER_PAY_PASSWORD } from '../sandbox/areas/payment';
-import { BUYER_TOKEN, expect, shownPage, signIn, test } from './fixtures';
+import { BUYER_TOKEN, callOp, expect, shownPage, signIn, test } from './fixtures';
 
 // Seeded: goods 1 a T-shirt with options (red S 59.00, supplier goods), 2 a plain goods of 47.40
 // whose freight is 10.00 below 99 yuan, 3 points-only goods (200 points), 12 a group-buy power
@@ -23,14 +21,6 @@ async function events(request: APIRequestContext, kind: string, type: string): P
 const ordersMade = (request: APIRequestContext) => events(request, 'checkout', 'orderMade');
 const paymentsMade = (request: APIRequestContext) => events(request, 'payment', 'paid');
 const calls = (request: APIRequestContext, op: string) => events(request, 'op', op);
-
-/** A signed request as the app sends it, for what a test must read or prepare on the side. */
-async function callOp(request: APIRequestContext, op: OperationName, fields: Record<string, string | number> = {}, token = BUYER_TOKEN) {
-  const path = operationPath(op);
-  const form = { ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), api_token: apiToken(path, Date.now(), DEV_SIGNING_CONSTANT), client_id: '1' };
-  const res = await request.post(`/${path}`, { form, headers: { Authorization: `Bearer ${token}` } });
-  return (await res.json()) as { status?: number; mess: string; data: unknown };
-}
 
 async function orderStatus(request: APIRequestContext, payNumber: string, token = BUYER_TOKEN) {
   const res = await callOp(request, 'getMyOrder', { filter: 6, page: 1 }, token);

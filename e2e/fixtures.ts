@@ -1,4 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { DEV_SIGNING_CONSTANT } from '../sandbox/fixtures';
+import { operationPath, type OperationName } from '../src/services/api/operations';
+import { apiToken } from '../src/services/api/signing';
 
 export const BUYER_TOKEN = 'sandbox-buyer-token';
 
@@ -33,6 +36,28 @@ export function sandboxApi(request: APIRequestContext) {
 }
 
 export type Sandbox = ReturnType<typeof sandboxApi>;
+
+/** Events of the sandbox's log of one kind and type (`op` and an operation name: the calls it got). */
+export async function sandboxEvents(request: APIRequestContext, kind: string, type: string): Promise<SandboxEvent[]> {
+  const res = await request.get(`/sandbox/log?kind=${kind}&type=${type}`);
+  const body = (await res.json()) as SandboxEvent[] | { events: SandboxEvent[] };
+  return Array.isArray(body) ? body : body.events;
+}
+
+/** A signed request as the app sends it, for what a test must read or prepare on the side. */
+export async function callOp(request: APIRequestContext, op: OperationName, fields: Record<string, string | number> = {}, token = BUYER_TOKEN) {
+  const path = operationPath(op);
+  const form = { ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), api_token: apiToken(path, Date.now(), DEV_SIGNING_CONSTANT), client_id: '1' };
+  const res = await request.post(`/${path}`, { form, headers: { Authorization: `Bearer ${token}` } });
+  return (await res.json()) as { status?: number; mess: string; data: unknown };
+}
+
+/** Stores keys in the app's storage before it starts (values keep their kind). */
+export async function storeBefore(page: Page, entries: Record<string, unknown>) {
+  await page.addInitScript((e) => {
+    for (const [k, v] of Object.entries(e)) window.localStorage.setItem(`tovalo:${k}`, JSON.stringify({ v }));
+  }, entries);
+}
 
 /** Stores the seeded buyer's sign-in before the app starts. */
 export async function signIn(page: Page, token = BUYER_TOKEN) {

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_SPECIAL_SHOP_ID?: string;
   readonly VITE_PARTNER_HOST?: string;
   readonly VITE_PARTNER_CHANNEL?: string;
+  readonly VITE_SERVICE_WECHAT?: string;
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';

@@ -29,6 +29,8 @@ import points from './points';
 import circle from './circle';
 import movieOrder from './movieOrder';
 import seller from './seller';
+import member from './member';
+import coupons from './coupons';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -63,5 +65,7 @@ export const areas: SandboxArea[] = [
   circle,
   movieOrder,
   seller,
+  member,
+  coupons,
 ];
 export type { SandboxArea };

@@ -1,4 +1,5 @@
 import type { UserRow } from '../db';
+import { memberProfile } from '../areas/member';
 import { defineOps } from '../registry';
 
 /** The `data` of getUserInfo. The app reads `user_name` and `headimgurl`; the others mirror the account. */
@@ -31,5 +32,8 @@ export default defineOps('user', {
 
   getDisplayConfig: ({ ok, knob }) => ok({ showMutipleShopper: knob('showMutipleShopper', true) }),
 
-  getUserInfo: ({ ok, needUser }) => ok(profile(needUser())),
+  getUserInfo: ({ ok, needUser, db, knob }) => {
+    const user = needUser();
+    return ok({ ...profile(user), ...memberProfile(db, user, knob) });
+  },
 });

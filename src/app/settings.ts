@@ -29,6 +29,9 @@ export const SIGNING_CONSTANT: string = env.VITE_SIGNING_CONSTANT || 'tovalo-dev
 /** Outside services (WeChat, payments, SMS) are simulated by the sandbox's own endpoints. */
 export const SANDBOX: boolean = env.VITE_SANDBOX ? env.VITE_SANDBOX === '1' : !env.VITE_SERVERTAPI;
 
+/** The customer-service WeChat account the my tab's hotline shows while the collection switch is on. */
+export const SERVICE_WECHAT: string = env.VITE_SERVICE_WECHAT || 'tovalo_kefu';
+
 export const VERSION_NAME = '1.0.42';
 export const VERSION_CODE = 43;
 export const NETWORK_TIMEOUT_MS = 60000;

@@ -33,3 +33,8 @@ export const $Dialog = {
 export function $actionSheet(items: string[], cancelText = '取消', title?: string): Promise<number> {
   return platform().feedback.actionSheet({ items, cancelText, title });
 }
+
+/** A toast with a success or failure mark. */
+export function $toastMark(text: string, mark: 'success' | 'fail', duration?: number): void {
+  platform().feedback.toast(text, { duration, icon: mark });
+}
