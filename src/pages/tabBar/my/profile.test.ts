@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UserProfile } from '../../../services/types/member';
-import { afterUserInfo, badgeCount, hotlineUrl, myShareCard, readInviter, shareFields, type ProfileEffects } from './profile';
+import { afterUserInfo, badgeCount, hotlineUrl, myShareCard, myTimelineCard, readInviter, shareFields, type ProfileEffects } from './profile';
 
 const record = (over: Partial<UserProfile> = {}): UserProfile => ({
   id: 7,
@@ -132,6 +132,8 @@ describe('chat share card and inviter', () => {
     const card = myShareCard({}, null, '99', 'Tovalo');
     expect(card.title).toBe('邀请您注册Tovalo');
     expect(card.path.endsWith('&userid=99')).toBe(true);
+    expect(myTimelineCard({}, null, '99', 'Tovalo')).toMatchObject({ title: '邀请您注册Tovalo', query: 'userid=99' });
+    expect(myTimelineCard(shown, { id: 7 }, '99', 'Tovalo')).toMatchObject({ title: '小明邀请您注册Tovalo', query: 'userid=7' });
   });
 
   it.each(['{broken', '"text"', '[1,2]', '', 'null'])('ignores a malformed inviter %j', (raw) => expect(readInviter(raw)).toBeNull());

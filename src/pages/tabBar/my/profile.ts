@@ -1,4 +1,4 @@
-import type { ShareCard } from '../../../platform/navigator';
+import type { ShareCard, TimelineCard } from '../../../platform/navigator';
 import type { FenxiaoState, InviterInfo, UserProfile } from '../../../services/types/member';
 
 export const MY_PATH = '/pages/tabBar/my';
@@ -106,14 +106,19 @@ function cardUser(stored: Partial<UserProfile> | null, sharerId: string): { id: 
 
 /** The chat share card: the inviter as URL-encoded JSON, so a receiver sees the inviter pop-up. */
 export function myShareCard(shown: Partial<UserProfile>, stored: Partial<UserProfile> | null, sharerId: string, appName: string): ShareCard {
-  const { id, fromStore } = cardUser(stored, sharerId);
-  const name = fromStore ? (shown.user_name ?? '') : '';
+  const { id } = cardUser(stored, sharerId);
   const inviter = JSON.stringify({ name: shown.user_name ?? '', avatar: shown.headimgurl ?? '', id });
   return {
-    title: `${name}邀请您注册${appName}`,
+    title: myTimelineCard(shown, stored, sharerId, appName).title,
     path: `${MY_PATH}?wechatShare=${encodeURIComponent(inviter)}&userid=${encodeURIComponent(id)}`,
     imageUrl: shown.headimgurl || undefined,
   };
+}
+
+/** The timeline card: the same title, the id as the query. */
+export function myTimelineCard(shown: Partial<UserProfile>, stored: Partial<UserProfile> | null, sharerId: string, appName: string): TimelineCard {
+  const { id, fromStore } = cardUser(stored, sharerId);
+  return { title: `${fromStore ? (shown.user_name ?? '') : ''}邀请您注册${appName}`, query: `userid=${id}`, imageUrl: shown.headimgurl || undefined };
 }
 
 /** The share overlay's fields from the share texts and the shown record. */
