@@ -178,11 +178,18 @@ test.describe('my tab', () => {
     await expect(page.getByRole('dialog', { name: '邀请人' })).toBeHidden();
   });
 
-  test("after a new sign-in the tab shows the new account, nothing of the previous one", async ({ page, sandbox: _ }) => {
+  test('after logout and a new sign-in the tab shows the new account, nothing of the previous one', async ({ page, sandbox: _ }) => {
     await openAsBuyer(page);
-    // The account leaves (the whole storage goes) and another signs in by password.
-    await page.evaluate(() => window.localStorage.clear());
-    await page.goto('/#/pagesB/login/login');
+    await expect(badge(page, '待付款')).toHaveText('6');
+    await my(page).getByRole('button').filter({ hasText: '设置' }).tap();
+    await shownPage(page).getByRole('button', { name: '退出登录' }).tap();
+    await page.locator('.van-dialog__confirm').tap();
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/my');
+    await expect(my(page).getByRole('button', { name: '登录/注册' })).toBeVisible();
+    await expect(my(page).getByText('测试买家')).toHaveCount(0);
+    await expect(my(page).locator('.my__badge')).toHaveCount(0);
+
+    await page.evaluate(() => (window.location.hash = '#/pagesB/login/login'));
     const form = shownPage(page).locator('.login__form--login');
     await form.getByPlaceholder('请输入手机号').fill(SHOP_OWNER.phone);
     await form.getByPlaceholder('请输入密码').fill(SHOP_OWNER.password);
