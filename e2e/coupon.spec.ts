@@ -62,8 +62,9 @@ test.describe('coupon centre', () => {
     await sandbox.faults({ ops: ['getcoupons'], status: 300, mess: '领取失败，请稍后再试', times: 1 });
     const other = screen(page).locator('.coupon').filter({ has: page.getByRole('button', { name: '立即领取' }) }).first();
     const otherId = await other.getAttribute('data-coupon');
+    const answered = page.waitForResponse((r) => r.url().includes('/api/goods/getcoupons'));
     await other.getByRole('button', { name: '立即领取' }).tap();
-    await expect.poll(async () => (await sandboxEvents(request, 'op', 'getcoupons')).length).toBe(2);
+    expect(((await (await answered).json()) as { status: number }).status).toBe(300);
     await expect(rows(Number(otherId)).first().getByRole('button', { name: '立即领取' })).toBeVisible();
     await expect(toast(page)).toBeHidden();
 
