@@ -138,7 +138,7 @@ test.describe('my tab', () => {
       await openMy(page);
       await expect(dialog(page)).toBeVisible();
       await dialog(page).getByRole('button', { name: answer }).tap();
-      if (answer === '确认') await expect(toast(page)).toHaveText('升级申请已提交，请等待审核');
+      if (answer === '确认') await expect(toast(page)).toHaveText('升级申请已提交');
       await expect(dialog(page)).toBeHidden();
       expect(await stored(page, 'isalert')).toBe(JSON.stringify({ v: 1 }));
       expect(await sandboxEvents(request, 'op', 'distributionApply')).toHaveLength(answer === '确认' ? 1 : 0);

@@ -32,10 +32,4 @@ describe('member sandbox', () => {
     await control(sb.url, 'knobs', { rank: '3' });
     expect((await profile(BUYER.token)).rank).toBe('3');
   });
-
-  it('takes one upgrade request per user', async () => {
-    const apply = (token: string) => callOp(sb.url, 'distributionApply', { is_xieyi: 1 }, { token });
-    expect((await apply(BUYER.token)).status).toBe(200);
-    expect((await apply(BUYER.token)).mess).toBe('您已提交过升级申请，请耐心等待审核');
-  });
 });

@@ -95,12 +95,6 @@ CREATE TABLE member_profiles (
   upname TEXT,
   conditions TEXT NOT NULL DEFAULT '[]'
 );
-CREATE TABLE member_upgrade_requests (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  upname TEXT,
-  created_at INTEGER NOT NULL
-);
 `;
 
 interface ProfileRow {
@@ -171,19 +165,6 @@ const area: SandboxArea = {
         return value === 'refuse' ? fail('暂无客服') : ok({ serviceHotline: value });
       },
 
-      // The upgrade request: one open request per user; the knob refuses it with a message.
-      distributionApply: ({ ok, fail, needUser, db, knob, record, fields }) => {
-        const user = needUser();
-        if (knob('distributionApply', 'ok') === 'refuse') return fail('升级条件未满足，请稍后再试');
-        const profile = db.prepare('SELECT is_fen, upname FROM member_profiles WHERE user_id = ?').get(user.id) as
-          | { is_fen: number; upname: string | null }
-          | undefined;
-        if (!profile?.is_fen || !profile.upname) return fail('暂无可升级的等级');
-        if (count(db, 'SELECT COUNT(*) FROM member_upgrade_requests WHERE user_id = ?', user.id)) return fail('您已提交过升级申请，请耐心等待审核');
-        db.prepare('INSERT INTO member_upgrade_requests (user_id, upname, created_at) VALUES (?, ?, ?)').run(user.id, profile.upname, Math.floor(Date.now() / 1000));
-        record('member', 'upgrade', { user_id: user.id, is_xieyi: fields.is_xieyi });
-        return ok(null, '升级申请已提交，请等待审核');
-      },
     }),
     ...defineOps('promotion', {
       getShareData: ({ ok, fail, needUser, knob, origin }) => {

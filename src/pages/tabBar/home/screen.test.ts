@@ -312,7 +312,8 @@ describe('home new-user gift', () => {
       storage: { token: 'tk', ...(stored ? { gotoMyPage: stored } : {}) },
       setup: (f) => {
         f.answer('getUserIdentity', { status: 200, mess: '', data: { info: 1 } });
-        f.answer('getUserInfo', { status: 200, mess: '', data: { id: 2, is_new: 0 } });
+        // The claimed gift makes the user no longer new (as the sandbox does), so the my tab keeps them.
+        f.answer('getUserInfo', () => ({ status: 200, mess: '', data: { id: 2, is_new: f.callsOf('getCoupon').length ? 1 : 0 } }));
       },
     });
     await until(() => wrapper.find('.gift__open').exists());
