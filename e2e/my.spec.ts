@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SHOP_OWNER } from '../sandbox/fixtures';
-import { SERVICE_HOTLINE, SHARE_DATA } from '../sandbox/areas/member';
+import { SERVICE_HOTLINE } from '../sandbox/areas/member';
+import { SHARE_DATA } from '../sandbox/areas/points';
 import { callOp, expect, sandboxEvents, shownPage, signIn, storeBefore, test } from './fixtures';
 
 // Seeded (sandbox/areas/member.ts): the buyer 测试买家 has 6 orders to pay, 5 to ship, 4 to

@@ -5,19 +5,10 @@ import type { SandboxArea } from './area';
 import { PINTUAN_USER } from './home';
 
 // The member centre's slice: member levels, the distribution state with its upgrade
-// conditions, the order counters of the profile, the hotline and the share texts.
+// conditions, the order counters of the profile and the hotline.
 
 /** The hotline address `getserviceHotline` answers unless the knob `serviceHotline` says otherwise. */
 export const SERVICE_HOTLINE = 'https://kefu.example.com/chat?from=tovalo&lang=zh';
-
-export const SHARE_DATA = {
-  title: 'Tovalo·一款能打折的商城',
-  linkurl: 'https://h5.tovalo.example/register',
-  content: '我在Tovalo发现了好多超值好物，注册即送新人券，快来一起拼团吧！',
-} as const;
-
-/** The poster picture of the share, under the sandbox's own asset store. */
-export const SHARE_POSTER_PATH = '/static/images/share/poster.png';
 
 interface Condition {
   condition: string;
@@ -163,14 +154,6 @@ const area: SandboxArea = {
       getserviceHotline: ({ ok, fail, knob }) => {
         const value = knob('serviceHotline', SERVICE_HOTLINE);
         return value === 'refuse' ? fail('暂无客服') : ok({ serviceHotline: value });
-      },
-
-    }),
-    ...defineOps('promotion', {
-      getShareData: ({ ok, fail, needUser, knob, origin }) => {
-        needUser();
-        if (knob('shareData', 'ok') === 'refuse') return fail('暂无分享内容');
-        return ok({ ...SHARE_DATA, tgimg: `${origin}${SHARE_POSTER_PATH}` });
       },
     }),
   },
