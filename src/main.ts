@@ -12,7 +12,7 @@ import { exposeShareMenu } from './platform/browser/shareMenu';
 import './app/base.css';
 
 async function boot() {
-  installPlatform(createPlatform());
+  installPlatform(await createPlatform());
   configureNavigator(navigatorConfig);
   // The first screen's code (named in the page, so already on its way) is taken in while the
   // storage is read: the frame's first pass then draws that screen too.

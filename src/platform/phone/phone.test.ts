@@ -62,7 +62,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('the platform chosen at start', () => {
   it('is the phone form inside the shell: preferences, the keystore for secrets, the back key', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    const p = createPlatform();
+    const p = await createPlatform();
     await p.storage.set('token', '"t"');
     await p.secureStorage.set('xcxSessionKey', 'secret');
     p.device.onBack(() => {});
@@ -78,7 +78,7 @@ describe('the platform chosen at start', () => {
 
   it('is the browser form elsewhere: prefixed local storage, secrets in memory only', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
-    const p = createPlatform();
+    const p = await createPlatform();
     await p.storage.set('token', '"t"');
     await p.secureStorage.set('xcxSessionKey', 'secret');
 
@@ -102,12 +102,12 @@ describe('the back key on the phone', () => {
   async function startOnPhone() {
     const started = await startFakeApp();
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    installPlatform({ ...started.fake.platform, device: createPlatform().device });
+    installPlatform({ ...started.fake.platform, device: (await createPlatform()).device });
     configureNavigator({ ...navigatorConfig, loadScreen: (r) => (r.path === 'pagesB/my/aboutUs' ? Promise.resolve(WithPopup) : realLoadScreen(r)) });
     openInitial('');
     mount(App, { attachTo: document.body, global: { plugins: [started.pinia, { install: installAppWide }] } });
     // As the composition root does.
-    createPlatform().device.onBack(handleBackKey);
+    (await createPlatform()).device.onBack(handleBackKey);
     await settle();
   }
 
