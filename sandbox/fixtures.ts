@@ -78,3 +78,7 @@ export const SHOP_SERVICE = {
 
 /** A plain user the shop owner can bind as a sub-account in the browser tests. */
 export const SUB_ACCOUNT_CANDIDATE = { id: 73, phone: '13800000073', nickName: '待绑定客服' } as const;
+
+/** Shop 25's live room and a customer-service account of that shop, who may mute or block its commenters. */
+export const LIVE_ROOM = '8025';
+export const LIVE_SERVICE = { id: 86, phone: '13800000086', token: 'sandbox-live-service-token', nickName: '直播客服' } as const;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { requestOrigin } from './api';
+import { LIVE_FRAMES, onLiveFrame } from './areas/live';
 import { chatList, chatPage, markRead, type OutgoingSay, peerOf, renderFor, storeSay } from './areas/message';
 import { getKnob, userByToken, type UserRow } from './db';
 import { maskToken } from './events';
@@ -110,6 +111,7 @@ export function registerSocket(app: FastifyInstance, sb: SandboxState): void {
   };
 
   const onFrame = (c: Connection, frame: Frame) => {
+    if (LIVE_FRAMES.has(frame.type)) return onLiveFrame(sb, c.clientId, c.socket, c.origin, frame);
     if (SIGNED.has(frame.type)) {
       const user = signedUser(c, frame);
       if (user) onChatFrame(c, frame, user);

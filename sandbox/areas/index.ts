@@ -31,6 +31,7 @@ import movieOrder from './movieOrder';
 import seller from './seller';
 import member from './member';
 import coupons from './coupons';
+import live from './live';
 
 // Order matters for tables that refer to others: the catalogue first. One area a line, so
 // areas added side by side merge without a fight.
@@ -67,5 +68,6 @@ export const areas: SandboxArea[] = [
   seller,
   member,
   coupons,
+  live,
 ];
 export type { SandboxArea };
