@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { DEV_SIGNING_CONSTANT } from '../sandbox/fixtures';
 import { operationPath, type OperationName } from '../src/services/api/operations';
 import { apiToken } from '../src/services/api/signing';
@@ -108,4 +108,19 @@ export async function opEvents(request: APIRequestContext, type: string): Promis
   const res = await request.get(`/sandbox/log?kind=op&type=${type}`);
   expect(res.ok(), `GET /sandbox/log?type=${type}`).toBe(true);
   return (await res.json()) as OpEvent[];
+}
+
+/** Scrolls a list's screen to its bottom again and again until its footer says the last page has come. */
+export async function reachListEnd(screen: Locator, extraScroll?: (scroller: Locator) => Promise<void>) {
+  const scroller = screen.locator('.page__scroll');
+  await expect
+    .poll(
+      async () => {
+        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        await extraScroll?.(scroller);
+        return screen.locator('.load-more').textContent();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe('没有更多了');
 }

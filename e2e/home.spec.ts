@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shownPage, signIn, test } from './fixtures';
+import { expect, reachListEnd, shownPage, signIn, test } from './fixtures';
 import { PINTUAN_USER } from '../sandbox/areas/home';
 import { NEW_USER } from '../sandbox/fixtures';
 
@@ -31,15 +31,7 @@ test.describe('home tab', () => {
     await expect(tab.locator('.home__assemble-go').first()).toHaveText('去拼团');
     await expect(tab.locator('.home__capsule img')).toBeVisible();
 
-    const scroller = tab.locator('.page__scroll');
-    const footer = tab.locator('.load-more');
-    // Each pass reaches the bottom again until the last page has come.
-    await expect
-      .poll(async () => {
-        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        return footer.textContent();
-      }, { timeout: 30_000 })
-      .toBe('没有更多了');
+    await reachListEnd(tab);
     await expect(tab.locator('.waterfall__tile')).toHaveCount(48);
     // both columns are filled, neither runs far ahead of the other
     const counts = await tab.locator('.waterfall__column').evaluateAll((cols) => cols.map((c) => c.children.length));
@@ -47,7 +39,7 @@ test.describe('home tab', () => {
 
     await expect(tab.getByRole('button', { name: '置顶' })).toBeVisible();
     await tab.getByRole('button', { name: '置顶' }).tap();
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => tab.locator('.page__scroll').evaluate((el) => el.scrollTop)).toBe(0);
   });
 
   test('the icon grid follows a touch drag: its height grows with the finger and settles at three rows', async ({ page, sandbox: _ }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, opFields, shownPage, test } from './fixtures';
+import { expect, opFields, reachListEnd, shownPage, test } from './fixtures';
 
 const cards = (page: Page) => shownPage(page).locator('.goods-card');
 /** Prices column by column: within a column the cards keep the list's order. */
@@ -9,17 +9,7 @@ const columnPrices = (page: Page) =>
     .evaluateAll((cols) => cols.map((c) => [...c.querySelectorAll('.goods-card__num')].map((n) => Number(n.textContent))));
 const prices = async (page: Page) => (await columnPrices(page)).flat();
 
-async function toEnd(page: Page) {
-  const scroller = shownPage(page).locator('.page__scroll');
-  const footer = shownPage(page).locator('.load-more');
-  // Each pass reaches the bottom again until the last page has come.
-  await expect
-    .poll(async () => {
-      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-      return footer.textContent();
-    }, { timeout: 30_000 })
-    .toBe('没有更多了');
-}
+const toEnd = (page: Page) => reachListEnd(shownPage(page));
 
 test.describe('search', () => {
   test('from home: results, price sort both ways, an attribute filter, paging to the end, and the history next time', async ({ page, request, sandbox: _ }) => {

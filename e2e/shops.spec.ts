@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, opFields, shownPage, signIn, test } from './fixtures';
+import { expect, opFields, reachListEnd, shownPage, signIn, test } from './fixtures';
 
 const shop = (page: Page) => shownPage(page);
 
@@ -81,19 +81,13 @@ test.describe('shops', () => {
     await page.goto('/#/pagesC/shop/shopList');
     const rows = shownPage(page).locator('.street__shop');
     await expect(rows).toHaveCount(5);
-    const scroller = shownPage(page).locator('.page__scroll');
-    const footer = shownPage(page).locator('.load-more');
     // each page answers slowly: the bottom is reached again while it is on its way
     await sandbox.faults({ latencyMs: 400, ops: ['getShopList'] });
-    // Each pass reaches the bottom again until the last page has come.
-    await expect
-      .poll(async () => {
-        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        await scroller.evaluate((el) => el.scrollBy({ top: -300 }));
-        await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-        return footer.textContent();
-      }, { timeout: 30_000 })
-      .toBe('没有更多了');
+    // Each pass reaches the bottom twice.
+    await reachListEnd(shownPage(page), async (scroller) => {
+      await scroller.evaluate((el) => el.scrollBy({ top: -300 }));
+      await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    });
     const names = await shownPage(page).locator('.street__info h2').allTextContents();
     expect(names).toHaveLength(12);
     expect(new Set(names).size).toBe(12);
