@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
-import { userByToken, type Db, type UserRow } from '../db';
+import type { Db, UserRow } from '../db';
 import { LIVE_ROOM, LIVE_SERVICE } from '../fixtures';
 import { defineOps } from '../registry';
 import type { SandboxState } from '../state';
@@ -72,7 +72,8 @@ interface LiveFrame {
 /** A room frame of a connection; answers `error` frames as the chat does for a bad token. */
 export function onLiveFrame(sb: SandboxState, clientId: string, socket: WebSocket, origin: string, frame: LiveFrame): void {
   const say = (f: object) => socket.send(JSON.stringify(f));
-  const user = typeof frame.id === 'string' ? userByToken(sb.db, frame.id) : null;
+  // Read here, not through the db module: that module loads the areas, this one among them.
+  const user = typeof frame.id === 'string' && frame.id ? ((sb.db.prepare('SELECT * FROM users WHERE token = ?').get(frame.id) as UserRow | undefined) ?? null) : null;
   if (!user) return say({ type: 'error', mess: 'token无效' });
   const room = String(frame.room ?? '');
   const shopId = shopOfRoom(room);
