@@ -55,6 +55,8 @@ export async function callOp(request: APIRequestContext, op: OperationName, fiel
 /** Stores keys in the app's storage before it starts (values keep their kind). */
 export async function storeBefore(page: Page, entries: Record<string, unknown>) {
   await page.addInitScript((e) => {
+    // Only the app's own page: a framed outside page (sandboxed, no storage) must not throw.
+    if (window.top !== window) return;
     for (const [k, v] of Object.entries(e)) window.localStorage.setItem(`tovalo:${k}`, JSON.stringify({ v }));
   }, entries);
 }
@@ -62,6 +64,8 @@ export async function storeBefore(page: Page, entries: Record<string, unknown>) 
 /** Stores the seeded buyer's sign-in before the app starts. */
 export async function signIn(page: Page, token = BUYER_TOKEN) {
   await page.addInitScript((t) => {
+    // Only the app's own page: a framed outside page (sandboxed, no storage) must not throw.
+    if (window.top !== window) return;
     window.localStorage.setItem('tovalo:token', JSON.stringify({ v: t }));
   }, token);
 }

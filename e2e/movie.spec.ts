@@ -22,11 +22,14 @@ test.describe('movie tickets', () => {
     await expect(screen(page).locator('[data-test=soon-strip] li').first()).toContainText('预售');
 
     const front = () => screen(page).locator('.tarn__card[tabindex="0"] img');
-    await expect(front()).toHaveAttribute('src', /banner1/);
     const at = (x: number, y: number) => ({ identifier: 1, clientX: x, clientY: y, pageX: x, pageY: y });
-    await screen(page).locator('.tarn').dispatchEvent('touchstart', { touches: [at(300, 100)], changedTouches: [at(300, 100)] });
-    await screen(page).locator('.tarn').dispatchEvent('touchend', { touches: [], changedTouches: [at(100, 105)] });
-    await expect(front()).toHaveAttribute('src', /banner2/);
+    // The banners are asked on show and again once located; a new list puts its first card in front.
+    await expect(async () => {
+      await expect(front()).toHaveAttribute('src', /banner1/);
+      await screen(page).locator('.tarn').dispatchEvent('touchstart', { touches: [at(300, 100)], changedTouches: [at(300, 100)] });
+      await screen(page).locator('.tarn').dispatchEvent('touchend', { touches: [], changedTouches: [at(100, 105)] });
+      await expect(front()).toHaveAttribute('src', /banner2/, { timeout: 1000 });
+    }).toPass({ timeout: 15_000 });
 
     await page.evaluate(() => (location.hash = '#/movie/city'));
     await expect(screen(page).locator('[data-test=located-city]')).toHaveText('上海');
