@@ -72,8 +72,10 @@ describe('cart tab', () => {
     releasePage2(ok([{ goodres: [line(1), line(9)] }]));
     await settle();
     expect(fake.callsOf('getCartList').map((c) => c.fields.page)).toEqual(['1', '2', '1']);
-    expect([...document.querySelectorAll('.line')].map((e) => e.getAttribute('data-line'))).toEqual(['1', '2', '3']);
-    expect(document.querySelector('.load-more')?.textContent).toContain('上拉加载更多');
+    // The home tab stays in the page, hidden, with its own list footer.
+    const cart = document.querySelector('section.page:not([style*="display: none"])')!;
+    expect([...cart.querySelectorAll('.line')].map((e) => e.getAttribute('data-line'))).toEqual(['1', '2', '3']);
+    expect(cart.querySelector('.load-more')?.textContent).toContain('上拉加载更多');
   });
 
   it('the stepper shows the old quantity again when the change is refused', async () => {
