@@ -62,18 +62,25 @@ describe('saving pictures', () => {
     [['https://x/2.png'], '1张图片保存失败'],
   ])('with failing downloads %j it says "%s" once every download settled', async (failing, said) => {
     const saved: string[] = [];
+    // The second download is held until the test lets it finish.
+    let finishSecond = () => {};
     const { fake, wrapper } = await mountScreen('pagesC/my/socialCircle', {
       setup: (f) => {
         f.answer('sendCircleNavigation', { status: 200, mess: '', data: [] });
         f.answer('sendCircleList', { status: 200, mess: '', data: [post()] });
         f.platform.device.saveImage = (u: string) =>
-          new Promise<void>((resolve, reject) => setTimeout(() => (failing.includes(u as never) ? reject(new Error('404')) : (saved.push(u), resolve())), u.endsWith('2.png') ? 20 : 0));
+          new Promise<void>((resolve, reject) => {
+            const finish = () => (failing.includes(u as never) ? reject(new Error('404')) : (saved.push(u), resolve()));
+            if (u.endsWith('2.png')) finishSecond = finish;
+            else finish();
+          });
       },
     });
     await vi.waitFor(() => expect(wrapper.find('.circle__post').exists()).toBe(true), { timeout: 15_000 });
     await wrapper.findAll('.circle__action')[0]!.trigger('click');
     await settle();
     expect(fake.toastTexts()).not.toContain(said);
+    finishSecond();
     await vi.waitFor(() => expect(fake.toastTexts()).toContain(said));
     expect(saved).toEqual(['https://x/1.png', 'https://x/2.png'].filter((u) => !failing.includes(u as never)));
   });
