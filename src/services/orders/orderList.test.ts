@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { footerFor, pageEnds } from './useOrderList';
+import { footerFor, pageEnds } from './orderList';
 
 describe('order list paging', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
-import { $http } from '../../../services/api/client';
-import type { ApiResponse } from '../../../services/api/client';
-import type { OrderInfo } from '../../../services/types/order';
+import { $http } from '../api/client';
+import type { ApiResponse } from '../api/client';
+import type { OrderInfo } from '../types/order';
 
 export const ORDER_PAGE_SIZE = 10;
 /** Fewer orders than this show no end-of-list footer. */
@@ -86,3 +86,6 @@ export function useOrderList<T extends object = OrderInfo>(
 
   return { orders, state, loadedOnce, refusal, reload, more, retry };
 }
+
+/** What `useOrderList` hands a screen: its rows, their state and the loads. */
+export type OrderList<T extends object = OrderInfo> = ReturnType<typeof useOrderList<T>>;
