@@ -4,16 +4,33 @@ import type { ApiResponse } from './api/client';
 import { $loading, $toast } from './feedback';
 import { getback } from './navigation';
 
+export interface SaveThenBackOptions {
+  /** Said on success when the server says nothing; without it such a success says nothing. */
+  done?: string;
+  /** Said on a refusal when the server says nothing; likewise. */
+  failed?: string;
+  /** Said when no answer came. */
+  noAnswer: string;
+  backAfterMs: number;
+  /** Right after a success is said, before going back. */
+  afterDone?: () => void;
+  /** After a refusal or no answer, before the form is free again. */
+  afterFailure?: () => void;
+}
+
 /**
  * A form's send: a problem is said and nothing goes out; one send at a time; on success the server's
- * words (else `done`) and back after `backAfterMs`, if the form is still on top. A failure keeps the form
- * filled for another try.
+ * words and back after `backAfterMs`, if the form is still on top. A failure frees the form for another try.
  */
-export function useSaveThenBack(texts: { done: string; failed: string }, backAfterMs: number) {
+export function useSaveThenBack(options: SaveThenBackOptions) {
   const busy = ref(false);
   const page = usePageContext();
   let backTimer: ReturnType<typeof setTimeout> | undefined;
   onUnload(() => clearTimeout(backTimer));
+
+  function say(text: string | undefined) {
+    if (text) $toast(text);
+  }
 
   async function save(problem: () => string | null | undefined, send: () => Promise<ApiResponse>): Promise<void> {
     if (busy.value) return;
@@ -24,14 +41,16 @@ export function useSaveThenBack(texts: { done: string; failed: string }, backAft
     try {
       const res = await send();
       if (res.status === 200) {
-        $toast(res.mess || texts.done);
-        backTimer = setTimeout(() => topPage() === page && getback(), backAfterMs);
+        say(res.mess || options.done);
+        options.afterDone?.();
+        backTimer = setTimeout(() => topPage() === page && getback(), options.backAfterMs);
         return;
       }
-      $toast(res.mess || texts.failed);
+      say(res.mess || options.failed);
     } catch {
-      $toast('网络不稳定，请稍后重试');
+      $toast(options.noAnswer);
     }
+    options.afterFailure?.();
     busy.value = false;
   }
 
