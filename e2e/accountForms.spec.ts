@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { encodePng } from '../sandbox/png';
 import { BUYER, SEED_PASSWORD } from '../sandbox/fixtures';
-import { expect, shownPage, signIn, test, opEvents } from './fixtures';
+import { expect, shownPage, signIn, signInAnswered, test, opEvents } from './fixtures';
 
 
 
@@ -14,9 +14,13 @@ async function passwordSignIn(page: Page, password: string) {
   await form.getByPlaceholder('请输入密码').fill(password);
   await form.getByRole('checkbox').tap();
   await form.getByRole('button', { name: '登录' }).tap();
+  // Home comes 1500 ms after the answer, on the page clock.
+  await signInAnswered(page);
+  await page.clock.runFor(1500);
 }
 
 test('忘记密码 sets a new password with a code; the login page then signs in with it', async ({ page, request, sandbox: _ }) => {
+  await page.clock.install();
   await page.goto('/#/pagesB/login/login');
   await shownPage(page).getByText('忘记密码').tap();
   await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesC/forget/forget');
@@ -31,16 +35,18 @@ test('忘记密码 sets a new password with a code; the login page then signs in
   await shownPage(page).getByPlaceholder('请输入新密码').fill('fresh-pass');
   await shownPage(page).getByRole('button', { name: '重置密码' }).tap();
   await expect(toast(page)).toHaveText('密码重置成功，请重新登录');
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login', { timeout: 4000 });
+  await page.clock.runFor(1500);
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login');
   expect((await opEvents(request, 'getForgetPwd'))[0].data).toMatchObject({ phone: BUYER.phone, code: '123456', password: '***' });
   await passwordSignIn(page, 'fresh-pass');
-  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
+  await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home');
 });
 
 test.describe('signed in as the buyer', () => {
   test.beforeEach(async ({ page }) => signIn(page));
 
   test('修改登录密码 takes the old password, then the new one signs in', async ({ page, sandbox: _ }) => {
+    await page.clock.install();
     await page.goto('/#/pagesB/setting/setting');
     await shownPage(page).locator('.van-cell', { hasText: '修改登录密码' }).tap();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/setting/modify');
@@ -56,9 +62,10 @@ test.describe('signed in as the buyer', () => {
     await shownPage(page).getByPlaceholder('请再次输入新密码').fill('next-pass');
     await shownPage(page).getByRole('button', { name: '确 定' }).tap();
     await expect(toast(page)).toHaveText('密码修改成功');
-    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/setting/setting', { timeout: 4000 });
+    await page.clock.runFor(1500);
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/setting/setting');
     await passwordSignIn(page, 'next-pass');
-    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home');
   });
 
   test('投诉建议 sends its type, text and an uploaded picture', async ({ page, request, sandbox: _ }) => {

@@ -11,11 +11,12 @@ const sectionTop = (page: Page, i: number) =>
     .evaluate((col, at) => col.querySelectorAll('.section')[at].getBoundingClientRect().top - col.getBoundingClientRect().top, i);
 
 async function openCategoryTab(page: Page) {
+  await page.clock.install();
   await page.goto('/');
   await tabItems(page).filter({ hasText: '分类' }).tap();
   await expect(tab(page).locator('.menu__entry').first()).toHaveText('服饰');
-  // the sections are measured a moment after the tree is drawn
-  await page.waitForTimeout(700);
+  // The sections are measured 500 ms after the tree is drawn: the page clock is moved past it.
+  await page.clock.runFor(500);
 }
 
 test.describe('category tab', () => {
@@ -86,11 +87,15 @@ test.describe('category tab', () => {
     const box = (await column.boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const at = (y: number) => [{ x: box.x + box.width / 2, y }];
+    const pulled = () => tab(page).locator('.van-pull-refresh__track').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).f);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 40) });
     for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 40 + i * 25) });
+    // The pull-down never moved with the finger, so letting go cannot refresh.
+    expect(await pulled()).toBe(0);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBeLessThan(600);
-    await page.waitForTimeout(600);
+    expect(await pulled()).toBe(0);
+    await expect(tab(page).locator('.van-pull-refresh__head')).toHaveText('');
     expect((await opFields(request, 'getCategoryIndex')).length).toBe(before);
   });
 });

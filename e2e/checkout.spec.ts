@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { NEW_USER } from '../sandbox/fixtures';
 import { BUYER_PAY_PASSWORD } from '../sandbox/areas/payment';
-import { BUYER_TOKEN, callOp, expect, shownPage, signIn, test } from './fixtures';
+import { BUYER_TOKEN, callOp, expect, shownPage, signIn, test, transitionsEnded } from './fixtures';
 
 // Seeded: goods 1 a T-shirt with options (red S 59.00, supplier goods), 2 a plain goods of 47.40
 // whose freight is 10.00 below 99 yuan, 3 points-only goods (200 points), 12 a group-buy power
@@ -40,7 +40,7 @@ const toast = (page: Page, text: string | RegExp) => page.locator('.app-toast', 
 /** Pictures of the screens to look at (E2E_SHOTS=1); sheets slide in, so they are taken once they stand. */
 async function shot(page: Page, name: string) {
   if (!process.env.E2E_SHOTS) return;
-  await page.waitForTimeout(400);
+  await transitionsEnded(page);
   await page.screenshot({ path: `test-results/checkout-${name}.png` });
 }
 

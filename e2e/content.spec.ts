@@ -1,4 +1,4 @@
-import { expect, shownPage, test } from './fixtures';
+import { expect, picturesSettled, shownPage, test } from './fixtures';
 import { INJECTION_FLAG } from '../sandbox/areas/content';
 
 const article = (title: string) => `/#/pagesB/article/detail?title=${encodeURIComponent(title)}`;
@@ -26,7 +26,7 @@ test.describe('article screen', () => {
 
     // Left raw, the failed picture's handler or the tapped link would set the flag.
     await body.getByText('历史版本').tap();
-    await page.waitForTimeout(300);
+    await picturesSettled(body);
     expect(await page.evaluate((flag) => (window as unknown as Record<string, unknown>)[flag], INJECTION_FLAG)).toBeUndefined();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/article/detail');
   });

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { BUYER_CART } from '../sandbox/fixtures';
-import { expect, shownPage, signIn, test } from './fixtures';
+import { expect, picturesSettled, shownPage, signIn, test, transitionsEnded } from './fixtures';
 
 // Seeded goods: 1 a T-shirt with colour × size and missing combinations, 2 a description carrying
 // script, 3 plain, 8 group-buy shoes with options and open groups, 12 a group-buy power bank.
@@ -39,17 +39,24 @@ function checkoutQuery(page: Page): URLSearchParams {
 }
 
 test.describe('goods detail', () => {
-  test('from a home tile the name and picture show at once; the price follows the slow answer', async ({ page, sandbox }) => {
+  test('from a home tile the name and picture show at once; the price follows the slow answer', async ({ page, sandbox: _ }) => {
     await page.goto('/');
     const tile = shownPage(page).locator('.waterfall__tile').first();
     const name = (await tile.locator('.waterfall__name').textContent()) ?? '';
     const picture = (await tile.locator('img').getAttribute('src')) ?? '';
-    await sandbox.faults({ latencyMs: 1500, ops: ['getgoodsinfo'] });
+    // The goods' answer is held until the tile's name and picture have shown.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/getgoodsinfo', async (route) => {
+      await held;
+      await route.continue();
+    });
     await tile.tap();
     const screen = shownPage(page);
-    await expect(screen.locator('[data-test=goods-name]')).toHaveText(name, { timeout: 1000 });
+    await expect(screen.locator('[data-test=goods-name]')).toHaveText(name);
     await expect(screen.locator('.gallery__pic').first()).toHaveAttribute('src', picture);
     await expect(screen.locator('[data-test=price]')).toHaveCount(0);
+    release();
     await expect(screen.locator('[data-test=price]')).toHaveText(/^\d+\.\d{2}$/);
     await expect(screen.locator('[data-test=goods-name]')).toContainText(name);
   });
@@ -92,7 +99,7 @@ test.describe('goods detail', () => {
     const description = shownPage(page).locator('[data-test=description]');
     await expect(description).toContainText('高保真音质');
     await expect(description).toContainText('查看更多');
-    await page.waitForTimeout(300);
+    await picturesSettled(description);
     expect(await page.evaluate(() => (window as unknown as { __detailXss?: string }).__detailXss)).toBeUndefined();
     expect(await description.locator('script, [onerror]').count()).toBe(0);
     expect(await description.locator('a').first().getAttribute('href')).toBeNull();
@@ -153,6 +160,8 @@ test.describe('goods detail', () => {
     expect((await ops(request, 'getGoodsPrice')).map((e) => e.data?.goods_attr)).toEqual(['105_102', '105_101']);
   });
 
+  // The purchase roads (alone, a group of a size, joining an open group, alone after a closed join)
+  // are a table in the screen's unit tests; one of them runs here against the sandbox.
   test('"单独购买" reaches checkout with the purchase record and type 1', async ({ page, request, sandbox: _ }) => {
     await signIn(page);
     await openGoods(page, 1);
@@ -170,17 +179,6 @@ test.describe('goods detail', () => {
     expect(q.get('type')).toBe('1');
     expect(q.get('ispintuan')).toBe('1');
     expect(q.get('k_option_id')).toBe('K1-103-104');
-  });
-
-  test('a group of 3 sends pinNum 3', async ({ page, sandbox: _ }) => {
-    await signIn(page);
-    await openGoods(page, 12);
-    await footer(page, '发起拼团').tap();
-    await popup(page).locator('.chip--size', { hasText: '3人团,预计得红包4.00元' }).tap();
-    await popupButton(page, '发起拼团').tap();
-    await expect(page).toHaveURL(/confirmOrder/);
-    const q = checkoutQuery(page);
-    expect([q.get('pinNum'), q.get('ispintuan'), q.get('zelopintuan'), q.get('tuanid')]).toEqual(['3', '2', null, '']);
   });
 
   test.describe('touch areas of the purchase popup', () => {
@@ -203,7 +201,7 @@ test.describe('goods detail', () => {
         await openGoods(page, goods);
         await footer(page, footerButton).tap();
         await expect(popup(page)).toBeVisible();
-        await page.waitForTimeout(400); // the popup has slid in
+        await transitionsEnded(page);
         const areas = await touchAreas(page);
         expect(areas.length).toBeGreaterThan(3);
         expect(areas.filter((a) => a.missed), JSON.stringify(areas)).toEqual([]);
@@ -213,7 +211,8 @@ test.describe('goods detail', () => {
     test('the stepper and chips look as before: 28 px keys, 30 px chips', async ({ page, sandbox: _ }) => {
       await openGoods(page, 8);
       await footer(page, '单独购买').tap();
-      await page.waitForTimeout(400);
+      await expect(popup(page)).toBeVisible();
+      await transitionsEnded(page);
       const box = async (sel: string) => (await popup(page).locator(sel).first().boundingBox())!;
       const minus = await box('.van-stepper__minus');
       expect([minus.width, minus.height]).toEqual([44, 44]);
@@ -221,36 +220,6 @@ test.describe('goods detail', () => {
       expect(paint).toEqual(['28px', '28px', 'padding-box']);
       expect((await popup(page).locator('.chip', { hasText: /^41$/ }).boundingBox())!.height).toBe(30);
     });
-  });
-
-  test('joining an open group sends zelopintuan 1 with its tuanid', async ({ page, request, sandbox: _ }) => {
-    await signIn(page);
-    await openGoods(page, 8);
-    await shownPage(page).locator('[data-test=open-group]').first().getByRole('button', { name: '拼团' }).tap();
-    await expect(popup(page)).toContainText('规格 黑色 41');
-    await expect(popup(page).locator('[data-test=buy-price]')).toHaveText('259.00');
-    await popupButton(page, '参与拼团').tap();
-    await expect(page).toHaveURL(/confirmOrder/);
-    const q = checkoutQuery(page);
-    expect([q.get('zelopintuan'), q.get('tuanid'), q.get('strRadio'), q.get('ispintuan')]).toEqual(['1', '801', '111_115', '2']);
-    expect((await ops(request, 'getpurbuy'))[0].data).toMatchObject({ goods_attr: '111_115', fangshi: '2', num: '1' });
-  });
-
-  test('after a join popup is closed, a purchase carries no tuanid', async ({ page, request, sandbox: _ }) => {
-    await signIn(page);
-    await openGoods(page, 12);
-    await shownPage(page).locator('[data-test=open-group]').first().getByRole('button', { name: '拼团' }).tap();
-    await expect(popupButton(page, '参与拼团')).toBeVisible();
-    await popup(page).locator('.buy__close').tap();
-    await expect(popup(page)).toHaveCount(0);
-    await footer(page, '单独购买').tap();
-    await popupButton(page, '单独购买').tap();
-    await expect(page).toHaveURL(/confirmOrder/);
-    const [purchase] = await ops(request, 'getpurbuy');
-    expect(purchase.data).toMatchObject({ goods_id: '12', fangshi: '1' });
-    expect(purchase.data).not.toHaveProperty('tuanid');
-    const q = checkoutQuery(page);
-    expect([q.get('tuanid'), q.get('zelopintuan'), q.get('ispintuan'), q.get('k_option_id')]).toEqual(['', null, '1', 'K12']);
   });
 
   test('"客服" while signed out opens login', async ({ page, sandbox: _ }) => {

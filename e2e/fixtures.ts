@@ -52,22 +52,27 @@ export async function callOp(request: APIRequestContext, op: OperationName, fiel
   return (await res.json()) as { status?: number; mess: string; data: unknown };
 }
 
+/** The app's own origin. Init scripts run in every document of the page: framed outside pages and blank documents too. */
+function appOrigin(): string {
+  return new URL(base.info().project.use.baseURL ?? `http://127.0.0.1:${process.env.E2E_PORT}`).origin;
+}
+
 /** Stores keys in the app's storage before it starts (values keep their kind). */
 export async function storeBefore(page: Page, entries: Record<string, unknown>) {
-  await page.addInitScript((e) => {
-    // Only the app's own page: a framed outside page (sandboxed, no storage) must not throw.
-    if (window.top !== window) return;
-    for (const [k, v] of Object.entries(e)) window.localStorage.setItem(`tovalo:${k}`, JSON.stringify({ v }));
-  }, entries);
+  await page.addInitScript(
+    ({ e, origin }) => {
+      // Only the app's own page: another origin's document (a framed outside page, an opaque
+      // blank one) has other storage or none, and reading it there throws.
+      if (window.top !== window || window.location.origin !== origin) return;
+      for (const [k, v] of Object.entries(e)) window.localStorage.setItem(`tovalo:${k}`, JSON.stringify({ v }));
+    },
+    { e: entries, origin: appOrigin() },
+  );
 }
 
 /** Stores the seeded buyer's sign-in before the app starts. */
 export async function signIn(page: Page, token = BUYER_TOKEN) {
-  await page.addInitScript((t) => {
-    // Only the app's own page: a framed outside page (sandboxed, no storage) must not throw.
-    if (window.top !== window) return;
-    window.localStorage.setItem('tovalo:token', JSON.stringify({ v: t }));
-  }, token);
+  await storeBefore(page, { token });
 }
 
 export const test = base.extend<{ sandbox: Sandbox }>({
@@ -127,4 +132,68 @@ export async function reachListEnd(screen: Locator, extraScroll?: (scroller: Loc
       { timeout: 30_000 },
     )
     .toBe('没有更多了');
+}
+
+/** Two frames later: what the page had queued (an answer taken in, a tap's handlers) has run and been drawn. Needs a running page clock. */
+export async function nextFrames(page: Page) {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+/** Nothing on the page is sliding or fading in or out (sheets, pop-ups, overlays): their transitions have ended. */
+export async function transitionsEnded(page: Page) {
+  await expect(page.locator('[class*="-enter-active"], [class*="-leave-active"]')).toHaveCount(0);
+}
+
+/** Every picture in `area` has loaded or failed, and the page has run what that queued (an error handler would have run). */
+export async function picturesSettled(area: Locator) {
+  await area.locator('img').evaluateAll((imgs: HTMLImageElement[]) =>
+    Promise.all(
+      imgs.map((img) =>
+        img.complete
+          ? null
+          : new Promise((done) => {
+              img.addEventListener('load', done, { once: true });
+              img.addEventListener('error', done, { once: true });
+            }),
+      ),
+    ),
+  );
+  await nextFrames(area.page());
+}
+
+/** Polls `read` until two reads in a row agree, and gives that value: a box or a list that has come to rest. */
+export async function atRest<T>(read: () => Promise<T>): Promise<T> {
+  let last: string | undefined;
+  let value: T | undefined;
+  await expect
+    .poll(async () => {
+      value = await read();
+      const now = JSON.stringify(value);
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return value as T;
+}
+
+/**
+ * The next answer to `op`, taken in by the page and drawn. Start it before what makes the page ask,
+ * await it after: a check that something did not show then runs once it could have shown.
+ */
+export function answerDrawn(page: Page, op: OperationName): Promise<void> {
+  const path = `/${operationPath(op)}`;
+  return page
+    .waitForResponse((r) => new URL(r.url()).pathname.endsWith(path))
+    .then(async (r) => {
+      await r.finished();
+      await nextFrames(page);
+    });
+}
+
+/** A sign-in's answer has been taken: the page stored the token the sandbox issued ("tv-…"), and set its timers. */
+export async function signInAnswered(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => (JSON.parse(window.localStorage.getItem('tovalo:token') ?? '{}') as { v?: string }).v ?? ''))
+    .toMatch(/^tv-/);
 }

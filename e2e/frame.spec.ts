@@ -43,19 +43,17 @@ test.describe('app frame', () => {
     await expect(page.getByText('当前页面不存在')).toBeVisible();
   });
 
-  for (const [value, text] of [
-    ['1', '收藏'],
-    [1, '收藏'],
-    ['0', '购物车'],
-    ['refuse', '购物车'],
-  ] as const) {
-    test(`the fourth tab reads ${text} when the collection switch answers ${JSON.stringify(value)}`, async ({ page, sandbox }) => {
-      await sandbox.knobs({ zeloopen: value });
-      await page.goto('/');
-      await expect(tabItems(page).nth(0)).toHaveText('首页');
-      await expect(tabItems(page).nth(3)).toHaveText(text);
-    });
-  }
+  // The answers' kinds and a refusal are a table in the launch's unit tests; here both labels, end to end.
+  test('the fourth tab reads 收藏 while the collection switch is on, and 购物车 once it is off', async ({ page, sandbox }) => {
+    await sandbox.knobs({ zeloopen: '1' });
+    await page.goto('/');
+    await expect(tabItems(page).nth(0)).toHaveText('首页');
+    await expect(tabItems(page).nth(3)).toHaveText('收藏');
+    await sandbox.knobs({ zeloopen: '0' });
+    await page.reload();
+    await expect(tabItems(page).nth(0)).toHaveText('首页');
+    await expect(tabItems(page).nth(3)).toHaveText('购物车');
+  });
 
   test('a broken answer at launch leaves the app usable', async ({ page, sandbox }) => {
     await sandbox.faults({ malformed: true, ops: ['getZeloopen', 'backYindao'] });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, reachListEnd, shownPage, signIn, test } from './fixtures';
+import { answerDrawn, atRest, expect, nextFrames, reachListEnd, shownPage, signIn, test } from './fixtures';
 import { PINTUAN_USER } from '../sandbox/areas/home';
 import { NEW_USER } from '../sandbox/fixtures';
 
@@ -78,21 +78,36 @@ test.describe('home tab', () => {
     await expect(tiles.nth(9)).toBeVisible();
     const scroller = home(page).locator('.page__scroll');
     await scroller.evaluate((el) => el.scrollTo(0, 900));
-    await page.waitForTimeout(300);
     const tops = () => tiles.evaluateAll((els) => els.slice(0, 10).map((el) => Math.round(el.getBoundingClientRect().top * 100) / 100));
-    const before = await tops();
-    const at = await scroller.evaluate((el) => el.scrollTop);
+    const at = (await atRest(() => scroller.evaluate((el) => el.scrollTop))) as number;
+    expect(at).toBeGreaterThan(0);
+    const before = await atRest(tops);
     // A tile in view, so the tap needs no scrolling.
     const target = await tiles.evaluateAll((els) => els.findIndex((el) => el.getBoundingClientRect().top > 100 && el.getBoundingClientRect().bottom < 700));
     expect(target).toBeGreaterThanOrEqual(0);
     await tiles.nth(target).tap();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesC/goods/goodsDetails');
     await expect(shownPage(page).locator('[data-test=price]')).toBeVisible();
+    // The strip reloads on every show; the tiles stay put while and after it does. Its answer
+    // is held, then given with a marked first name, so the test sees when it has been drawn.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/getAssembleList', async (route) => {
+      await held;
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Array<{ goods_name: string }> };
+      body.data[0].goods_name += '·新';
+      await route.fulfill({ response, json: body });
+    });
+    const strip = home(page).locator('.home__assemble-name', { hasText: '·新' });
     await page.goBack();
     await expect(shownPage(page)).toHaveAttribute('data-route', HOME);
-    // The strip reloads on every show; the tiles stay put while and after it does.
     await expect(home(page).locator('.home__assemble-go').first()).toBeVisible();
-    await page.waitForTimeout(500);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at);
+    expect(await tops()).toEqual(before);
+    release();
+    await expect(strip.first()).toBeAttached();
+    await nextFrames(page);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at);
     expect(await tops()).toEqual(before);
   });
@@ -177,9 +192,11 @@ test.describe('home tab', () => {
     await expect(home(page).locator('.result__sum')).toHaveText('￥3.3');
     await home(page).getByRole('button', { name: '知道了' }).tap();
 
+    // Reloaded, the results are asked again; once that answer is drawn, no pop-up is left.
+    const results = answerDrawn(page, 'getPtOrder');
     await page.reload();
+    await results;
     await expect(home(page).locator('.waterfall__tile').first()).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(home(page).locator('.result')).toHaveCount(0);
+    expect(await home(page).locator('.result').count()).toBe(0);
   });
 });

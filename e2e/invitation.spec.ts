@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DISTRIBUTOR } from '../sandbox/areas/distribution';
 import { SEED_INVITE_CODES } from '../sandbox/areas/account';
 import { BUYER, SHOP_OWNER } from '../sandbox/fixtures';
-import { expect, opEvents, opFields, shownPage, signIn, test } from './fixtures';
+import { expect, opEvents, opFields, shownPage, signIn, storeBefore, test } from './fixtures';
 
 const screen = (page: Page) => shownPage(page);
 const toast = (page: Page, text: string | RegExp) => page.locator('.app-toast', { hasText: text });
@@ -72,7 +72,7 @@ test.describe('share QR pages', () => {
   test('the invite-code screen copies the code and saves the QR picture', async ({ page, context, request, sandbox: _ }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await signIn(page, DISTRIBUTOR.token);
-    await page.addInitScript(() => window.localStorage.setItem('tovalo:userInfo', JSON.stringify({ v: JSON.stringify({ id: 60, inviter: 'TV6D0X' }) })));
+    await storeBefore(page, { userInfo: JSON.stringify({ id: 60, inviter: 'TV6D0X' }) });
     await page.goto('/#/pagesB/login/qrcode');
     await expect(screen(page).locator('[data-test=code]')).toHaveText('TV6D0X');
     await expect.poll(async () => (await opFields(request, 'getappCode')).at(-1)?.uid).toBe('60');

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { BUYER, LIVE_ROOM, LIVE_SERVICE, NEW_USER } from '../sandbox/fixtures';
-import { expect, shownPage, signIn, test, type Sandbox } from './fixtures';
+import { expect, shownPage, signIn, storeBefore, test, type Sandbox } from './fixtures';
 
 // Seeded: shop 25 is live in room 8025 with four goods in its bag (1, 6 and 8 with options);
 // 直播客服 (LIVE_SERVICE) is a customer-service account of the shop.
@@ -26,7 +26,7 @@ async function viewer(browser: Browser, baseURL: string, token: string, role = '
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signIn(page, token);
-  if (role) await page.addInitScript((r) => window.localStorage.setItem('tovalo:role', JSON.stringify({ v: r })), role);
+  if (role) await storeBefore(page, { role });
   await page.goto(ROOM);
   await expect(screen(page)).toContainText(`房间ID：${LIVE_ROOM}`);
   return { page, errors, close: () => ctx.close() };

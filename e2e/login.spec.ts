@@ -44,23 +44,25 @@ test.describe('password sign-in', () => {
     await expect(shownPage(page).getByRole('tab', { name: '登录' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('an unticked consent box stops the sign-in', async ({ page, request, sandbox: _ }) => {
-    await openLogin(page);
-    await loginForm(page).getByPlaceholder('请输入手机号').fill(BUYER.phone);
-    await loginForm(page).getByPlaceholder('请输入密码').fill(BUYER.password);
-    await loginForm(page).getByRole('button', { name: '登录' }).tap();
-    await expect(toast(page)).toHaveText('请勾选用户协议');
-    expect(await sandboxLog(request, 'kind=op&type=getPwdLogin')).toHaveLength(0);
-  });
-
-  test('a wrong password shows the server message and stays on the page', async ({ page, sandbox: _ }) => {
-    await page.clock.install({ time: new Date() });
-    await openLogin(page);
-    await signInWith(page, BUYER.phone, 'not-my-password');
-    await expect(toast(page)).toHaveText('账号或密码错误');
-    await page.clock.runFor(1800);
-    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login');
-  });
+  for (const row of [
+    { why: 'an unticked consent box', password: BUYER.password, tick: false, says: '请勾选用户协议', asked: 0 },
+    { why: 'a wrong password', password: 'not-my-password', tick: true, says: '账号或密码错误', asked: 1 },
+  ]) {
+    test(`${row.why} stops the sign-in with "${row.says}", and the page stays`, async ({ page, request, sandbox: _ }) => {
+      await page.clock.install({ time: new Date() });
+      await openLogin(page);
+      await loginForm(page).getByPlaceholder('请输入手机号').fill(BUYER.phone);
+      await loginForm(page).getByPlaceholder('请输入密码').fill(row.password);
+      if (row.tick) await loginForm(page).getByRole('checkbox').tap();
+      await loginForm(page).getByRole('button', { name: '登录' }).tap();
+      await expect(toast(page)).toHaveText(row.says);
+      expect(await sandboxLog(request, 'kind=op&type=getPwdLogin')).toHaveLength(row.asked);
+      // Past the 1500 ms a signed-in user would wait for home.
+      await page.clock.runFor(1800);
+      await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/login/login');
+      await expect(loginForm(page).getByPlaceholder('请输入密码')).toHaveValue(row.password);
+    });
+  }
 
   test('a right password relaunches home after 1500 ms with the socket bound to the user', async ({ page, request, sandbox }) => {
     // Requests are signed with the date: the page's clock starts at the real time, then stands.
@@ -93,6 +95,7 @@ test.describe('password sign-in', () => {
 
 test.describe('registration tab', () => {
   test('counts down after "获取验证码", registers with the sandbox code, then signs in', async ({ page, request, sandbox: _ }) => {
+    await page.clock.install();
     await openLogin(page);
     await shownPage(page).getByRole('tab', { name: '注册' }).tap();
     await expect(registerForm(page)).toBeVisible();
@@ -105,17 +108,19 @@ test.describe('registration tab', () => {
     await codeButton.tap();
     await expect(toast(page)).toHaveText('验证码已发送');
     await expect(codeButton).toHaveText(/^(60|59)s后重新获取$/);
-    await expect(codeButton).toHaveText(/^5[0-8]s后重新获取$/, { timeout: 4000 });
+    await page.clock.runFor(2000);
+    await expect(codeButton).toHaveText(/^5[78]s后重新获取$/);
     await codeButton.tap({ force: true });
-    await page.waitForTimeout(300);
-    expect(await sandboxLog(request, 'kind=op&type=getSmsCode')).toHaveLength(1);
 
     await registerForm(page).getByPlaceholder('请输入验证码').fill(SMS_CODE);
     await registerForm(page).getByPlaceholder('请输入密码').fill('newpass1');
     await registerForm(page).getByRole('checkbox').tap();
     await registerForm(page).getByRole('button', { name: '注册' }).tap();
     await expect(toast(page)).toHaveText('注册成功');
-    await expect(loginForm(page)).toBeVisible({ timeout: 3000 });
+    // The registration was asked and answered after the second tap: a second code request would have come first.
+    expect(await sandboxLog(request, 'kind=op&type=getSmsCode')).toHaveLength(1);
+    await page.clock.runFor(1500);
+    await expect(loginForm(page)).toBeVisible();
 
     const [registered] = await sandboxLog(request, 'kind=op&type=getRegister');
     expect(registered.data).toMatchObject({ phone: NEW_PHONE, phonecode: SMS_CODE, inviter: 'TV8K2Q', xieyi: '1', password: '***', repwd: '***' });
@@ -126,7 +131,10 @@ test.describe('registration tab', () => {
     await loginForm(page).getByPlaceholder('请输入手机号').fill(NEW_PHONE);
     await loginForm(page).getByPlaceholder('请输入密码').fill('newpass1');
     await loginForm(page).getByRole('button', { name: '登录' }).tap();
-    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
+    // Home comes 1500 ms after the answer, which stores the new token.
+    await expect.poll(() => page.evaluate(() => JSON.parse(window.localStorage.getItem('tovalo:token') ?? '{}').v as string | undefined)).toMatch(/^tv-/);
+    await page.clock.runFor(1500);
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home');
   });
 });
 

@@ -195,7 +195,8 @@ test.describe('chat', () => {
   });
 
   test('a message typed while the socket is cut shows as not sent and goes out on retry after the reconnect', async ({ page, sandbox }) => {
-    test.setTimeout(60_000);
+    // The retries wait 3 s each, on the page clock: each look below moves it one pause on.
+    await page.clock.install({ time: new Date() });
     await signIn(page);
     await page.goto(`/#/pagesB/message/chat?toId=${SHOP_CHAT}`);
     await bound(sandbox, BUYER.id);
@@ -203,14 +204,24 @@ test.describe('chat', () => {
 
     await sandbox.knobs({ socketDown: true });
     // The app has seen the cut once it tries again and is refused.
-    await expect.poll(async () => (await sandbox.socketLog()).some((e) => e.type === 'connect' && (e.data as { refused?: boolean })?.refused), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(3000);
+        return (await sandbox.socketLog()).some((e) => e.type === 'connect' && (e.data as { refused?: boolean })?.refused);
+      })
+      .toBe(true);
     await send(page, '断网时的消息');
     await expect(lastBubble(page)).toHaveAttribute('data-state', 'failed');
     await expect(lastBubble(page).getByText('未发送')).toBeVisible();
     await expect(page.getByText('网络连接已断开，消息未发送')).toBeVisible();
 
     await sandbox.knobs({ socketDown: null });
-    await bound(sandbox, BUYER.id, 2);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(3000);
+        return (await sandbox.socketLog()).filter((e) => e.type === 'bind_id' && e.userId === BUYER.id).length;
+      })
+      .toBeGreaterThanOrEqual(2);
     await lastBubble(page).getByRole('button', { name: '未发送，点击重新发送' }).tap();
     await expect(lastBubble(page)).toHaveAttribute('data-state', 'sent');
     await expect

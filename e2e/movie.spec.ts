@@ -17,19 +17,39 @@ async function openHome(page: Page) {
 
 test.describe('movie tickets', () => {
   test('the home locates the phone, shows its strips and swipes its banners; the city page picks a city', async ({ page, sandbox: _ }) => {
-    await openHome(page);
+    // The banners are asked on show, once located and once the city list has matched the position;
+    // each new list puts its first card in front. The city list is held until the phone is located,
+    // so that order holds, and each banner answer is numbered in its pictures' addresses.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/getCityList', async (route) => {
+      await held;
+      await route.continue();
+    });
+    let bannerAnswers = 0;
+    await page.route('**/getAdByTag', async (route) => {
+      if (!route.request().postData()?.includes('mobile_movie_banner')) return route.continue();
+      const n = ++bannerAnswers;
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: Array<{ ad_pic: string }> };
+      for (const ad of body.data) ad.ad_pic += `?answer=${n}`;
+      await route.fulfill({ response, json: body });
+    });
+    await signIn(page);
+    await page.goto('/#/movie/index');
+    await expect(toast(page, '定位成功')).toBeVisible();
+    release();
+    await expect(screen(page).locator('[data-test=movie-city]')).toHaveText('上海');
     await expect(screen(page).locator('[data-test=hot-strip] li')).toHaveCount(10);
     await expect(screen(page).locator('[data-test=soon-strip] li').first()).toContainText('预售');
 
     const front = () => screen(page).locator('.tarn__card[tabindex="0"] img');
+    await expect(front()).toHaveAttribute('src', /banner1\b.*\?answer=3$/);
     const at = (x: number, y: number) => ({ identifier: 1, clientX: x, clientY: y, pageX: x, pageY: y });
-    // The banners are asked on show and again once located; a new list puts its first card in front.
-    await expect(async () => {
-      await expect(front()).toHaveAttribute('src', /banner1/);
-      await screen(page).locator('.tarn').dispatchEvent('touchstart', { touches: [at(300, 100)], changedTouches: [at(300, 100)] });
-      await screen(page).locator('.tarn').dispatchEvent('touchend', { touches: [], changedTouches: [at(100, 105)] });
-      await expect(front()).toHaveAttribute('src', /banner2/, { timeout: 1000 });
-    }).toPass({ timeout: 15_000 });
+    await screen(page).locator('.tarn').dispatchEvent('touchstart', { touches: [at(300, 100)], changedTouches: [at(300, 100)] });
+    await screen(page).locator('.tarn').dispatchEvent('touchend', { touches: [], changedTouches: [at(100, 105)] });
+    await expect(front()).toHaveAttribute('src', /banner2\b.*\?answer=3$/);
+    expect(bannerAnswers).toBe(3);
 
     await page.evaluate(() => (location.hash = '#/movie/city'));
     await expect(screen(page).locator('[data-test=located-city]')).toHaveText('上海');

@@ -80,39 +80,32 @@ test.describe('order list', () => {
     await expect(card(page, ORDERS.specialShopUnpaid).getByRole('button')).toHaveText(['待付款']);
   });
 
-  test('cancel asks the server and the list reloads without the order', async ({ page, sandbox: _ }) => {
-    await openList(page, '?index=1');
-    await card(page, ORDERS.unpaid).getByRole('button', { name: '取消订单' }).tap();
-    await confirmDialog(page, '确认取消订单吗？');
-    await expect(toast(page)).toHaveText('订单已取消');
-    await expect(card(page, ORDERS.unpaid)).toHaveCount(0);
-    await expect(cards(page)).toHaveCount(5);
-    await tab(page, '已取消').tap();
-    await expect(card(page, ORDERS.unpaid)).toBeVisible();
-  });
-
-  test('delete removes a refunded order', async ({ page, sandbox: _ }) => {
-    await openList(page);
-    await loadAllPages(page, 25);
-    const refunded = card(page, ORDERS.refunded);
-    await expect(refunded.locator('.card__note')).toHaveText('退款已完成');
-    await refunded.getByRole('button', { name: '删除订单' }).tap();
-    await confirmDialog(page, '确认删除订单?');
-    await expect(toast(page)).toHaveText('订单已删除');
-    await loadAllPages(page, 24);
-    await expect(card(page, ORDERS.refunded)).toHaveCount(0);
-  });
-
-  test('confirm receipt moves the order to "待评价" and reports the task', async ({ page, request, sandbox: _ }) => {
-    await openList(page, '?index=3');
-    await card(page, ORDERS.shippedTwoParcels).getByRole('button', { name: '确认收货' }).tap();
-    await confirmDialog(page, '确认收到货了吗?');
-    await expect(toast(page)).toHaveText('确认收货成功');
-    await expect(cards(page)).toHaveCount(3);
-    await expect.poll(async () => (await opsLogged(request, 'dotask')).map((e) => (e.data as Record<string, string>).id)).toContain('4');
-    await tab(page, '待评价').tap();
-    await expect(card(page, ORDERS.shippedTwoParcels).getByRole('button', { name: '评价' })).toHaveCount(2);
-  });
+  // An action on a card: asked in a dialog, said in a toast, then the list is asked again without
+  // the order, which shows on the tab of its new state.
+  for (const row of [
+    { action: '取消订单', order: ORDERS.unpaid, query: '?index=1', question: '确认取消订单吗？', says: '订单已取消', left: 5, movesTo: '已取消' },
+    { action: '删除订单', order: ORDERS.refunded, query: '', all: 25, note: '退款已完成', question: '确认删除订单?', says: '订单已删除', left: 24 },
+    { action: '确认收货', order: ORDERS.shippedTwoParcels, query: '?index=3', question: '确认收到货了吗?', says: '确认收货成功', left: 3, movesTo: '待评价', reviews: 2, task: '4' },
+  ]) {
+    test(`"${row.action}" asks "${row.question}", says "${row.says}" and the list reloads without the order`, async ({ page, request, sandbox: _ }) => {
+      await openList(page, row.query);
+      if (row.all) await loadAllPages(page, row.all);
+      if (row.note) await expect(card(page, row.order).locator('.card__note')).toHaveText(row.note);
+      await card(page, row.order).getByRole('button', { name: row.action }).tap();
+      await confirmDialog(page, row.question);
+      await expect(toast(page)).toHaveText(row.says);
+      await expect(card(page, row.order)).toHaveCount(0);
+      if (row.all) await loadAllPages(page, row.left);
+      else await expect(cards(page)).toHaveCount(row.left);
+      await expect(card(page, row.order)).toHaveCount(0);
+      if (row.task) await expect.poll(async () => (await opsLogged(request, 'dotask')).map((e) => (e.data as Record<string, string>).id)).toContain(row.task);
+      if (row.movesTo) {
+        await tab(page, row.movesTo).tap();
+        await expect(card(page, row.order)).toBeVisible();
+      }
+      if (row.reviews) await expect(card(page, row.order).getByRole('button', { name: '评价' })).toHaveCount(row.reviews);
+    });
+  }
 
   test('pay by WeChat Pay goes through the cashier and the list reloads without the order', async ({ page, request, sandbox: _ }) => {
     await openList(page, '?index=1');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, opFields, reachListEnd, shownPage, test } from './fixtures';
+import { expect, opFields, reachListEnd, shownPage, storeBefore, test } from './fixtures';
 
 const cards = (page: Page) => shownPage(page).locator('.goods-card');
 /** Prices column by column: within a column the cards keep the list's order. */
@@ -78,7 +78,7 @@ test.describe('search', () => {
   });
 
   test('the history lists the newest first and can be cleared', async ({ page, sandbox: _ }) => {
-    await page.addInitScript(() => window.localStorage.setItem('tovalo:searchList', JSON.stringify({ v: '["耳机","大米"]' })));
+    await storeBefore(page, { searchList: '["耳机","大米"]' });
     await page.goto('/#/pagesC/search/searchAll');
     await expect(shownPage(page).locator('.search-all__chip')).toHaveText(['大米', '耳机']);
     await shownPage(page).getByRole('button', { name: '清空搜索历史' }).tap();

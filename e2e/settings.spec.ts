@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { encodePng } from '../sandbox/png';
 import { NEW_USER, SEED_PASSWORD, SHOP_OWNER } from '../sandbox/fixtures';
-import { expect, shownPage, signIn, test, opEvents } from './fixtures';
+import { expect, shownPage, signIn, signInAnswered, test, opEvents } from './fixtures';
 
 const APP_VERSION = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 const SMS_CODE = '123456';
@@ -60,6 +60,7 @@ test.describe('settings as the seeded buyer', () => {
   });
 
   test('修改手机号 with a code goes back to settings with the new phone', async ({ page, sandbox: _ }) => {
+    await page.clock.install();
     await openSettings(page);
     await cell(page, '修改手机号').tap();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/setting/editPhone');
@@ -69,7 +70,8 @@ test.describe('settings as the seeded buyer', () => {
     await shownPage(page).getByPlaceholder('请输入验证码').fill(SMS_CODE);
     await shownPage(page).getByRole('button', { name: '确 定' }).tap();
     await expect(toast(page)).toHaveText('修改成功');
-    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/setting/setting', { timeout: 4000 });
+    await page.clock.runFor(1500);
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesB/setting/setting');
     await expect(shownPage(page).locator('.setting__phone')).toHaveText('13912345678');
   });
 
@@ -85,6 +87,7 @@ test.describe('settings as the seeded buyer', () => {
   });
 
   test('退出登录 leaves only baseUrl stored; the next user sees no address or cart count of the first', async ({ page, sandbox: _ }) => {
+    await page.clock.install();
     // The buyer's cart count and a picked delivery address are in the store.
     await page.goto('/#/pages/tabBar/home');
     await expect.poll(async () => (await storeState(page)).userCartNum).toBeGreaterThan(0);
@@ -108,7 +111,9 @@ test.describe('settings as the seeded buyer', () => {
     await form.getByPlaceholder('请输入密码').fill(SEED_PASSWORD);
     await form.getByRole('checkbox').tap();
     await form.getByRole('button', { name: '登录' }).tap();
-    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
+    await signInAnswered(page);
+    await page.clock.runFor(1500);
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/home');
     expect(await storeState(page)).toEqual({ isLogin: true, confirmAddress: null, userCartNum: 0 });
   });
 });

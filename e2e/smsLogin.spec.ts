@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { BUYER } from '../sandbox/fixtures';
-import { expect, shownPage, test, opEvents } from './fixtures';
+import { expect, shownPage, signInAnswered, test, opEvents } from './fixtures';
 
 const SMS_CODE = '123456';
 const NEW_PHONE = '13912345678';
@@ -26,13 +26,16 @@ const storedToken = (page: Page) => page.evaluate(() => JSON.parse(window.localS
 
 test.describe('SMS sign-in', () => {
   test('a new phone gets an account and lands signed in on home', async ({ page, request, sandbox: _ }) => {
+    await page.clock.install();
     await page.goto('/#/pagesB/login/smsLogin');
     await expect(route(page).getByText(',未注册的手机号将自动创建账号')).toBeVisible();
     await askCode(page, NEW_PHONE);
     await expect(route(page).getByText(`已发送至+86 ${NEW_PHONE}`)).toBeVisible();
     await typeCode(page);
     await expect(toast(page)).toHaveText('注册成功');
-    await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
+    await signInAnswered(page);
+    await page.clock.runFor(1500);
+    await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home');
     const [signIn] = await opEvents(request, 'getSmsLogin');
     expect(signIn.data).toMatchObject({ phone: NEW_PHONE, sms_code: SMS_CODE, type: '2', inviter: '1' });
     expect(await storedToken(page)).toMatch(/^tv-/);
@@ -66,13 +69,16 @@ test.describe('SMS sign-in', () => {
   });
 
   test('a code-page link with extra query keys sends none of them', async ({ page, request, sandbox: _ }) => {
+    await page.clock.install();
     await page.goto('/#/pagesB/login/smsLogin');
     await askCode(page, NEW_PHONE);
     await page.goto(`/#/pagesB/login/smsCode?phone=${NEW_PHONE}&type=9&inviter=5&need_sms_code=0`);
     await page.reload();
     await expect(route(page)).toHaveAttribute('data-route', 'pagesB/login/smsCode');
     await typeCode(page);
-    await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
+    await signInAnswered(page);
+    await page.clock.runFor(1500);
+    await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home');
     const [signIn] = await opEvents(request, 'getSmsLogin');
     const { api_token: _t, client_id: _c, ...sent } = signIn.data ?? {};
     // The log masks every field named like a token.
@@ -88,11 +94,14 @@ test.describe('WeChat sign-in', () => {
   }
 
   test('an unbound identity binds a phone by code, lands on home, and next time signs in directly', async ({ page, request, sandbox: _ }) => {
+    await page.clock.install();
     await wechatOnLogin(page, /微信新朋友/);
     await expect(route(page)).toHaveAttribute('data-route', 'pagesB/login/bindPhone');
     await askCode(page, NEW_PHONE);
     await typeCode(page);
-    await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
+    await signInAnswered(page);
+    await page.clock.runFor(1500);
+    await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home');
     const [bound] = await opEvents(request, 'getSmsLogin');
     expect(bound.data).toMatchObject({ phone: NEW_PHONE, oauth: 'weixin_app', openid: 'wx-open-new', unionid: 'wx-union-new', nick_name: '微信新朋友', type: '2' });
 
@@ -100,19 +109,24 @@ test.describe('WeChat sign-in', () => {
     await page.evaluate(() => window.localStorage.clear());
     await wechatOnLogin(page, /微信新朋友/);
     await expect(toast(page)).toHaveText('登录成功');
-    await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
+    await signInAnswered(page);
+    await page.clock.runFor(1500);
+    await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home');
     expect((await opEvents(request, 'thirdLogin')).map((e) => e.data?.inviter)).toEqual(['', '']);
     expect(await opEvents(request, 'getSmsLogin')).toHaveLength(1);
   });
 
   test('the mini program signs in with the phone button and keeps the session key out of localStorage', async ({ page, request, sandbox: _ }) => {
+    await page.clock.install();
     await page.goto('/#/platforms/mp-weixin/miniLogin');
     await sheetItem(page, /微信买家/).tap();
     await expect.poll(async () => (await opEvents(request, 'getWechatMiniProgramOpenid')).length).toBe(1);
     await route(page).getByRole('button', { name: '微信手机号快捷登录' }).tap();
     await sheetItem(page, '138****0001').tap();
     await expect(toast(page)).toHaveText('登录成功');
-    await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home', { timeout: 5000 });
+    await signInAnswered(page);
+    await page.clock.runFor(1500);
+    await expect(route(page)).toHaveAttribute('data-route', 'pages/tabBar/home');
     const [signIn] = await opEvents(request, 'getSmsLogin');
     expect(signIn.data).toMatchObject({ need_sms_code: '0', oauth: 'weixin_mp', phone: BUYER.phone, inviter: '0', type: '' });
     const [phoneCall] = await opEvents(request, 'getPhoneNumber');

@@ -2,7 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { operationControllers, type OperationName } from '../src/services/api/operations';
 import { callOp, control, postOp } from './client';
 import { handlers } from './ops';
@@ -24,16 +24,19 @@ describe('signed operations', () => {
     expect(res).toMatchObject({ status: 200, data: { id: BUYER.id, phone: BUYER.phone, nick_name: BUYER.nickName, is_new: 1, identity: 2 } });
   });
 
+  // The sandbox runs in this process: its clock stands with the test's, so no row straddles a midnight.
+  const NOW = Date.parse('2026-12-28T04:00:00Z');
   it.each([
-    { when: 'today', opts: { nowMs: Date.now() }, status: 200 },
-    { when: 'yesterday (clock skew)', opts: { nowMs: Date.now() - DAY }, status: 200 },
-    { when: 'tomorrow (clock skew)', opts: { nowMs: Date.now() + DAY }, status: 200 },
-    { when: 'two days ago', opts: { nowMs: Date.now() - 2 * DAY }, status: 401 },
+    { when: 'today', opts: { nowMs: NOW }, status: 200 },
+    { when: 'yesterday (clock skew)', opts: { nowMs: NOW - DAY }, status: 200 },
+    { when: 'tomorrow (clock skew)', opts: { nowMs: NOW + DAY }, status: 200 },
+    { when: 'two days ago', opts: { nowMs: NOW - 2 * DAY }, status: 401 },
     { when: 'another signing constant', opts: { constant: 'not-ours' }, status: 401 },
     { when: 'no api_token', opts: { apiToken: '' }, status: 401 },
     { when: 'client_id other than 1', opts: { clientId: '2' }, status: 401 },
   ])('a request signed with $when gets status $status', async ({ opts, status }) => {
-    const res = await callOp(sb.url, 'backYindao', {}, opts);
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    const res = await callOp(sb.url, 'backYindao', {}, opts).finally(() => vi.useRealTimers());
     expect(res.status).toBe(status);
     if (status === 401) expect(res.mess).toMatch(/签名错误|client_id/);
   });

@@ -34,6 +34,7 @@ describe('launch', () => {
     [{ status: 200, data: 1 }, '收藏'],
     [{ status: 200, data: '0' }, '购物车'],
     [{ status: 300, data: '1' }, '购物车'],
+    [{ status: 300, mess: '关闭', data: null }, '购物车'],
     ['<html>oops</html>', '购物车'],
   ])('names the fourth tab after the collection switch %j', async (answer, text) => {
     const { store } = await launch({ setup: (f) => f.answer('getZeloopen', answer) });

@@ -110,7 +110,6 @@ async function open(detail: GoodsDetail | null, options: MountOptions & { query?
 }
 
 const shownRoute = (fake: FakePlatform) => fake.state.location;
-const query = (fake: FakePlatform) => Object.fromEntries(new URLSearchParams(shownRoute(fake).split('?')[1] ?? ''));
 
 describe('loading', () => {
   it('loads the goods, then reviews, the user and the share picture; stores the sharer', async () => {
@@ -360,17 +359,6 @@ describe('purchase', () => {
     expect(fake.callsOf('getpurbuy')).toHaveLength(0);
   });
 
-  it('"单独购买" registers the purchase and opens checkout with its query', async () => {
-    const { fake, button, popupButton, tap, openPopup } = await open(goods(), {
-      setup: (f) => f.answer('getpurbuy', ok({ pur_id: 88, fangshi: 1, pin_number: 0, k_type: 1 })),
-    });
-    await openPopup(button('立即购买'));
-    await tap(popupButton('单独购买'));
-    expect(shownRoute(fake)).toBe(
-      'pagesC/order/confirmOrder?strRadio=&pinNum=0&ispintuan=1&pur_id=88&type=1&fangshi=1&pin_number=0&k_type=1&k_option_id=K5&tuanid=',
-    );
-  });
-
   it('replaces the screen with sign-in when signed out and sends nothing', async () => {
     const { fake, top, button, popupButton, tap, openPopup } = await open(goods(), { storage: { token: '' } });
     await openPopup(button('立即购买'));
@@ -380,21 +368,6 @@ describe('purchase', () => {
     handleBackKey();
     await settle();
     expect(top()?.path).not.toBe('pagesC/goods/goodsDetails');
-  });
-
-  it('starting a group needs a size; a group of 3 sends pinNum 3', async () => {
-    const { fake, w, button, popupButton, tap, openPopup } = await open(groupGoods(), {
-      setup: (f) => f.answer('getpurbuy', ok({ pur_id: 9, fangshi: 2, pin_number: 3, k_type: 1 })),
-    });
-    await openPopup(button('发起拼团'));
-    await tap(popupButton('发起拼团'));
-    expect(fake.toastTexts()).toEqual(['请选择拼团人数']);
-    await openPopup(button('发起拼团'));
-    await tap(w.findAll('.chip--size').find((c) => c.text().startsWith('3人团')));
-    await tap(popupButton('发起拼团'));
-    expect(fake.callsOf('getpurbuy')[0].fields).toMatchObject({ fangshi: '2', num: '1' });
-    expect(query(fake)).toMatchObject({ pinNum: '3', ispintuan: '2', tuanid: '' });
-    expect(query(fake)).not.toHaveProperty('zelopintuan');
   });
 
   it('group sizes show the red packet; a group of one shows the whole amount after pricing', async () => {
@@ -412,37 +385,78 @@ describe('purchase', () => {
     expect(sizes()).toEqual(['1人团,预计得红包7.50元', '3人团,预计得红包3.75元', '5人团,预计得红包1.88元']);
   });
 
-  it('joining an open group sends zelopintuan 1 with its tuanid and the group\'s options', async () => {
-    const { fake, w, popupButton, tap, openPopup, joinButton } = await open(groupGoods(), {
-      setup: (f) => f.answer('getpurbuy', ok({ pur_id: 10, fangshi: 2, pin_number: 3, k_type: 2 })),
-    });
-    expect(w.findAll('[data-test=open-group]').map((g) => g.text())).toEqual([
-      // The fixture's end time is set a moment before the screen draws: a second may tick by.
-      expect.stringMatching(/还差2人01:02:0[45]后结束/),
-      expect.stringContaining('还差1人00:00:00后结束'),
-    ]);
-    await openPopup(joinButton());
-    expect(w.find('[data-test=buy-price]').text()).toBe('45.00');
-    expect(w.find('[data-test=price]').text()).toBe('45.00');
-    expect(w.text()).toContain('规格 红色 M');
-    await tap(popupButton('参与拼团'));
-    expect(fake.callsOf('getpurbuy')[0].fields).toMatchObject({ goods_attr: '11_22', fangshi: '2', num: '1' });
-    expect(query(fake)).toMatchObject({ zelopintuan: '1', tuanid: '31', strRadio: '11_22', ispintuan: '2', k_option_id: 'K5-G31' });
-  });
-
-  it('a closed join popup forgets the group: a later purchase joins nothing and keeps the goods\' code and stock', async () => {
-    const { fake, w, button, popupButton, tap, openPopup, joinButton } = await open(groupGoods(), {
-      setup: (f) => f.answer('getpurbuy', ok({ pur_id: 11, fangshi: 1, pin_number: 0, k_type: 1 })),
-    });
-    await openPopup(joinButton());
-    expect(w.find('[data-test=buy-stock]').text()).toBe('库存 : 3件');
-    await tap(w.find('.buy__close'));
-    expect(w.find('[data-test=price]').text()).toBe('59.00');
-    await openPopup(button('单独购买'));
-    expect(w.find('[data-test=buy-stock]').text()).toBe('库存 : 40件');
-    await tap(popupButton('单独购买'));
-    expect(query(fake)).toMatchObject({ tuanid: '', k_option_id: 'K5', ispintuan: '1' });
-    expect(query(fake)).not.toHaveProperty('zelopintuan');
+  type Opened = Awaited<ReturnType<typeof open>>;
+  // From the footer or an open group's "拼团" to checkout: what the purchase sends and where it lands.
+  it.each([
+    {
+      road: '"单独购买" alone',
+      detail: () => goods(),
+      record: { pur_id: 88, fangshi: 1, pin_number: 0, k_type: 1 },
+      walk: async ({ button, popupButton, tap, openPopup }: Opened) => {
+        await openPopup(button('立即购买'));
+        await tap(popupButton('单独购买'));
+      },
+      sent: { goods_id: '5', goods_attr: '', num: '1', fangshi: '1' },
+      route: 'pagesC/order/confirmOrder?strRadio=&pinNum=0&ispintuan=1&pur_id=88&type=1&fangshi=1&pin_number=0&k_type=1&k_option_id=K5&tuanid=',
+    },
+    {
+      road: 'a group of 3, after a start without a size was refused',
+      detail: () => groupGoods(),
+      record: { pur_id: 9, fangshi: 2, pin_number: 3, k_type: 1 },
+      walk: async ({ fake, w, button, popupButton, tap, openPopup }: Opened) => {
+        await openPopup(button('发起拼团'));
+        await tap(popupButton('发起拼团'));
+        expect(fake.toastTexts()).toEqual(['请选择拼团人数']);
+        expect(fake.callsOf('getpurbuy')).toHaveLength(0);
+        await openPopup(button('发起拼团'));
+        await tap(w.findAll('.chip--size').find((c) => c.text().startsWith('3人团')));
+        await tap(popupButton('发起拼团'));
+      },
+      sent: { goods_id: '5', goods_attr: '', num: '1', fangshi: '2' },
+      route: 'pagesC/order/confirmOrder?strRadio=&pinNum=3&ispintuan=2&pur_id=9&type=1&fangshi=2&pin_number=3&k_type=1&k_option_id=K5&tuanid=',
+    },
+    {
+      road: 'joining an open group, with its options, price and code',
+      detail: () => groupGoods(),
+      record: { pur_id: 10, fangshi: 2, pin_number: 3, k_type: 2 },
+      walk: async ({ w, popupButton, tap, openPopup, joinButton }: Opened) => {
+        expect(w.findAll('[data-test=open-group]').map((g) => g.text())).toEqual([
+          expect.stringMatching(/还差2人01:02:05后结束/),
+          expect.stringContaining('还差1人00:00:00后结束'),
+        ]);
+        await openPopup(joinButton());
+        expect(w.find('[data-test=buy-price]').text()).toBe('45.00');
+        expect(w.find('[data-test=price]').text()).toBe('45.00');
+        expect(w.text()).toContain('规格 红色 M');
+        await tap(popupButton('参与拼团'));
+      },
+      sent: { goods_id: '5', goods_attr: '11_22', num: '1', fangshi: '2' },
+      route: 'pagesC/order/confirmOrder?zelopintuan=1&tuanid=31&strRadio=11_22&pinNum=0&ispintuan=2&pur_id=10&type=1&fangshi=2&pin_number=3&k_type=2&k_option_id=K5-G31',
+    },
+    {
+      road: '"单独购买" after a closed join popup, which forgets the group, its code and stock',
+      detail: () => groupGoods(),
+      record: { pur_id: 11, fangshi: 1, pin_number: 0, k_type: 1 },
+      walk: async ({ w, button, popupButton, tap, openPopup, joinButton }: Opened) => {
+        await openPopup(joinButton());
+        expect(w.find('[data-test=buy-stock]').text()).toBe('库存 : 3件');
+        await tap(w.find('.buy__close'));
+        expect(w.find('[data-test=price]').text()).toBe('59.00');
+        await openPopup(button('单独购买'));
+        expect(w.find('[data-test=buy-stock]').text()).toBe('库存 : 40件');
+        await tap(popupButton('单独购买'));
+      },
+      sent: { goods_id: '5', goods_attr: '', num: '1', fangshi: '1' },
+      route: 'pagesC/order/confirmOrder?strRadio=&pinNum=0&ispintuan=1&pur_id=11&type=1&fangshi=1&pin_number=0&k_type=1&k_option_id=K5&tuanid=',
+    },
+  ])('$road registers the purchase once and opens checkout with its query', async ({ detail, record, walk, sent, route }) => {
+    // The open groups' count-downs read the clock: it stands still while the screen is drawn.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-28T10:00:00Z') });
+    const opened = await open(detail(), { setup: (f) => f.answer('getpurbuy', ok(record)) });
+    await walk(opened);
+    expect(opened.fake.callsOf('getpurbuy').map((c) => c.fields)).toEqual([expect.objectContaining(sent)]);
+    expect(opened.fake.callsOf('getpurbuy')[0].fields).not.toHaveProperty('tuanid');
+    expect(shownRoute(opened.fake)).toBe(route);
   });
 });
 

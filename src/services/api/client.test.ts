@@ -14,12 +14,18 @@ beforeEach(async () => {
 
 describe('api client', () => {
   it('sends only api_token and client_id for an operation called with no fields', async () => {
-    await $http.getUserInfo();
-    const [call] = fake.callsOf('getUserInfo');
-    expect(Object.keys(call.fields).sort()).toEqual(['api_token', 'client_id']);
-    expect(call.fields.client_id).toBe('1');
-    expect(call.path).toBe('api/user/getUserInfo');
-    expect(call.fields.api_token).toBe(apiToken('api/user/getUserInfo', Date.now(), SIGNING_CONSTANT));
+    // The token signs the day: the clock stands, so the check cannot straddle a midnight.
+    vi.useFakeTimers({ now: new Date('2026-12-28T15:59:59.990Z'), toFake: ['Date'] });
+    try {
+      await $http.getUserInfo();
+      const [call] = fake.callsOf('getUserInfo');
+      expect(Object.keys(call.fields).sort()).toEqual(['api_token', 'client_id']);
+      expect(call.fields.client_id).toBe('1');
+      expect(call.path).toBe('api/user/getUserInfo');
+      expect(call.fields.api_token).toBe(apiToken('api/user/getUserInfo', Date.now(), SIGNING_CONSTANT));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('posts the caller fields beside the common ones and carries the sign-in token in a header', async () => {
@@ -68,8 +74,13 @@ describe('api client', () => {
   });
 
   it('gives the common fields of a direct upload path at once', () => {
-    const p = $http.returnCommonParams('api/Common/uploadPic', 'chat_message');
-    expect(p).toEqual({ api_token: apiToken('api/Common/uploadPic', Date.now(), SIGNING_CONSTANT), client_id: 1, purpose: 'chat_message' });
+    vi.useFakeTimers({ now: new Date('2026-12-28T15:59:59.999Z'), toFake: ['Date'] });
+    try {
+      const p = $http.returnCommonParams('api/Common/uploadPic', 'chat_message');
+      expect(p).toEqual({ api_token: apiToken('api/Common/uploadPic', Date.now(), SIGNING_CONSTANT), client_id: 1, purpose: 'chat_message' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('signs each upload when it is sent and posts its fields beside the file', async () => {
