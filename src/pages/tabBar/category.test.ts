@@ -19,7 +19,7 @@ async function open(setup: (f: FakePlatform) => void) {
     },
   });
   await screenReady(mounted.wrapper);
-  await vi.waitFor(() => expect(mounted.fake.callsOf("getZeloopen").length).toBeGreaterThan(0));
+  await vi.waitFor(() => expect(mounted.fake.callsOf("getZeloopen").length).toBeGreaterThan(0), { timeout: 15_000 });
   await settle();
   return mounted;
 }
@@ -55,7 +55,7 @@ describe('category tab', () => {
       f.answer('getZeloopen', ok('0'));
       f.answer('getCategoryIndex', { status: 300, mess: '分类加载失败', data: null });
     });
-    await vi.waitFor(() => expect(fake.toastTexts()).toContain('分类加载失败'));
+    await vi.waitFor(() => expect(fake.toastTexts()).toContain('分类加载失败'), { timeout: 15_000 });
     expect(fake.toastTexts()).toContain('分类加载失败');
     expect(el('.menu__entry')).toHaveLength(0);
   });

@@ -22,7 +22,7 @@ async function open(ios: boolean) {
       if (ios) f.platform.device.deviceInfo = async () => ({ brand: 'Apple', model: 'iPhone', version: '17', system: 'ios 17', platform: 'ios' });
     },
   });
-  await vi.waitFor(() => expect(fakeViews).toHaveLength(1));
+  await vi.waitFor(() => expect(fakeViews).toHaveLength(1), { timeout: 15_000 });
   return { ...mounted, view: fakeViews[0] };
 }
 

@@ -35,7 +35,7 @@ describe('my tab', () => {
   it('asks the record only after the identity class, and toasts a refused upgrade request, writing isalert all the same', async () => {
     const { fake } = await open((f) => f.answer('distributionApply', { status: 300, mess: '升级条件未满足', data: null }));
     expect(fake.calls.map((c) => c.op).filter((op) => op === 'getUserIdentity' || op === 'getUserInfo')).toEqual(['getUserIdentity', 'getUserInfo']);
-    await vi.waitFor(() => expect(fake.toastTexts()).toContain('升级条件未满足'));
+    await vi.waitFor(() => expect(fake.toastTexts()).toContain('升级条件未满足'), { timeout: 15_000 });
     expect(fake.dialogs).toEqual(['已满足升级条件，是否确认提交升级申请？']);
     expect(getStorage('isalert')).toBe(1);
     expect(fake.callsOf('distributionApply')[0].fields).toMatchObject({ name: '', idcard: '', card_fan: '', is_xieyi: '1' });

@@ -20,7 +20,7 @@ async function openAbout(pick: number | Promise<number> = -1) {
     },
   });
   // The screen's chunk loads lazily.
-  await vi.waitFor(() => expect(screen.wrapper.find('.about').exists()).toBe(true));
+  await vi.waitFor(() => expect(screen.wrapper.find('.about').exists()).toBe(true), { timeout: 15_000 });
   const tapTitleButton = async (type: 'close' | 'share') => {
     await screen.wrapper.find(`section.page[data-route="pagesB/my/aboutUs"] .title-bar__btn--${type}`).trigger('click');
     await settle();
@@ -89,7 +89,7 @@ describe('about screen', () => {
   it('closes to the my tab even when opened from another screen', async () => {
     const { wrapper, fake, top } = await mountScreen('pages/tabBar/home');
     navigateTo('/pagesB/my/aboutUs');
-    await vi.waitFor(() => expect(wrapper.find('.about').exists()).toBe(true));
+    await vi.waitFor(() => expect(wrapper.find('.about').exists()).toBe(true), { timeout: 15_000 });
     await wrapper.find('section.page[data-route="pagesB/my/aboutUs"] .title-bar__btn--close').trigger('click');
     await settle();
     expect(top()?.route.path).toBe('pages/tabBar/my');

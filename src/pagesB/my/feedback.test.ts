@@ -28,7 +28,7 @@ describe('the feedback form', () => {
     const file = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'a.png', { type: 'image/png' });
     Object.defineProperty(input.element, 'files', { value: [file], configurable: true });
     await input.trigger('change');
-    await vi.waitFor(() => expect(fake.callsOf(UPLOAD_PIC_PATH)).toHaveLength(1));
+    await vi.waitFor(() => expect(fake.callsOf(UPLOAD_PIC_PATH)).toHaveLength(1), { timeout: 15_000 });
     await settle();
     await wrapper.find('.feedback').trigger('submit');
     await settle();

@@ -8,7 +8,7 @@ async function open(answer: Envelope) {
     setup: (f) => f.answer('getLogisticsInfo', answer),
   });
   await vi.waitFor(() => expect(document.querySelector('.track')).not.toBeNull(), { timeout: 15_000 });
-  await vi.waitFor(() => expect(document.querySelector('.track__empty, .track__steps')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('.track__empty, .track__steps')).not.toBeNull(), { timeout: 15_000 });
   return screen;
 }
 

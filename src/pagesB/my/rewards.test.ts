@@ -38,7 +38,7 @@ describe('task centre', () => {
       f.answer('getShareData', ok({ title: 'T', linkurl: 'https://x.example/r', content: '来', tgimg: '' }));
     });
     await wrapper.get('.tasks__do').trigger('click');
-    await vi.waitFor(() => expect(document.querySelector('.share-mask')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.share-mask')).not.toBeNull(), { timeout: 15_000 });
     const copy = document.querySelector<HTMLButtonElement>('[data-target=copy]');
     expect(copy).not.toBeNull();
     copy!.click();

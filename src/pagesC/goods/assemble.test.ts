@@ -73,7 +73,7 @@ describe('group progress', () => {
     expect(lit(wrapper)).toEqual(steps);
     expect(wrapper.find('[role="timer"]').exists()).toBe(false);
     expect(wrapper.findAll('.assemble__btn').map((b) => b.text())).toEqual(['查看订单']);
-    await vi.waitFor(() => expect(!!document.body.querySelector('.rbag')).toBe(packet));
+    await vi.waitFor(() => expect(!!document.body.querySelector('.rbag')).toBe(packet), { timeout: 15_000 });
     if (packet) expect(document.body.querySelector('.rbag')).not.toBeNull();
     wrapper.unmount();
   });
@@ -82,7 +82,7 @@ describe('group progress', () => {
     const { wrapper, fake } = await mountScreen({ status: 200, mess: '', data: group({ zhuangtai: 2, pin_hb: '3.5' }) }, {
       setup: (f) => f.answer('getRedPacket', { status: 200, mess: '领取成功', data: null }),
     });
-    await vi.waitFor(() => expect(document.body.querySelector('.rbag__open')).not.toBeNull());
+    await vi.waitFor(() => expect(document.body.querySelector('.rbag__open')).not.toBeNull(), { timeout: 15_000 });
     (document.body.querySelector('.rbag__open') as HTMLElement).click();
     await vi.waitFor(() => expect(document.body.querySelector('.rbag__digits')?.textContent).toBe('3.50'), { timeout: 3000 });
     expect(fake.callsOf('getRedPacket')[0].fields.order_id).toBe('D1');

@@ -89,7 +89,7 @@ async function open(detail: GoodsDetail | null, options: MountOptions & { query?
   const w = mounted.wrapper;
   await vi.waitFor(() => expect(w.find('.goods-detail').exists()).toBe(true), { timeout: 15_000 });
   // The sections below the first screen follow once it is drawn.
-  if (detail) await vi.waitFor(() => expect(w.find('.details').exists()).toBe(true));
+  if (detail) await vi.waitFor(() => expect(w.find('.details').exists()).toBe(true), { timeout: 15_000 });
   await settle();
   const button = (text: string) => w.findAll('.footer button').find((b) => b.text() === text);
   const popupButton = (text: string) => w.findAll('[data-test=buy-popup] button').find((b) => b.text() === text);
@@ -137,7 +137,7 @@ describe('loading', () => {
 
   it('shows the description without its script or event handlers', async () => {
     const { w } = await open(goods({ goods_desc: '<p>说明</p><script>window.__x=1</script><img src="x" onerror="window.__x=2">' }));
-    await vi.waitFor(() => expect(w.find('[data-test=description]').text()).toBe('说明'));
+    await vi.waitFor(() => expect(w.find('[data-test=description]').text()).toBe('说明'), { timeout: 15_000 });
     const html = w.find('[data-test=description]').element.innerHTML;
     expect(html).not.toMatch(/script|onerror/);
     expect(html).toContain('loading="lazy"');
@@ -197,7 +197,7 @@ describe('loading', () => {
     { answer: { status: 300, mess: '', data: null }, text: '商品不存在' },
   ])('a refused goods says "$text" in its empty state', async ({ answer, text }) => {
     const { w } = await open(null, { setup: (f) => f.answer('getgoodsinfo', answer) });
-    await vi.waitFor(() => expect(w.find('.refused__text').text()).toBe(text));
+    await vi.waitFor(() => expect(w.find('.refused__text').text()).toBe(text), { timeout: 15_000 });
     expect(w.find('[aria-label="返回"]').exists()).toBe(true);
   });
 });

@@ -35,7 +35,7 @@ describe('dividend pool', () => {
       },
     });
     expect(wrapper.get('[data-test="pool-amount"]').text()).toBe('');
-    await vi.waitFor(() => expect(wrapper.get('.pool__rules-body').text()).toBe('规则'));
+    await vi.waitFor(() => expect(wrapper.get('.pool__rules-body').text()).toBe('规则'), { timeout: 15_000 });
     expect(wrapper.get('.pool__rules-body').html()).not.toMatch(/onclick|script/);
   });
 

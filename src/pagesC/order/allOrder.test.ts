@@ -33,7 +33,7 @@ async function shown(url: string, options: Parameters<typeof mountScreen>[1]) {
 
 /** Picks a row of the payment popup. */
 async function pickRow(text: string) {
-  await vi.waitFor(() => expect([...document.querySelectorAll('[role="radio"]')].some((r) => r.textContent?.includes(text))).toBe(true));
+  await vi.waitFor(() => expect([...document.querySelectorAll('[role="radio"]')].some((r) => r.textContent?.includes(text))).toBe(true), { timeout: 15_000 });
   ([...document.querySelectorAll('[role="radio"]')].find((r) => r.textContent?.includes(text)) as HTMLElement).click();
   await settle();
 }

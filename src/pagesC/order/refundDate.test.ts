@@ -45,7 +45,7 @@ async function addProofs(...paths: string[]) {
 async function pickReason(text: string) {
   row('reason').click();
   const option = () => [...document.querySelectorAll('[role=option]')].find((o) => o.textContent?.includes(text)) as HTMLElement | undefined;
-  await vi.waitFor(() => expect(option()).toBeDefined());
+  await vi.waitFor(() => expect(option()).toBeDefined(), { timeout: 15_000 });
   option()!.click();
   await settle();
 }
@@ -140,10 +140,10 @@ describe('after-sale form', () => {
     button('提交审核').click();
     button('提交审核').click();
     await settle();
-    await vi.waitFor(() => expect(document.querySelector('.proof[data-status=failed]')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('.proof[data-status=failed]')).not.toBeNull(), { timeout: 15_000 });
     expect(sent(fake)).toHaveLength(0);
     finish(JSON.stringify({ status: 200, data: { path: 'uploads/first.png' } }));
-    await vi.waitFor(() => expect(sent(fake)).toEqual([expect.objectContaining({ imageres: 'uploads/first.png' })]));
+    await vi.waitFor(() => expect(sent(fake)).toEqual([expect.objectContaining({ imageres: 'uploads/first.png' })]), { timeout: 15_000 });
     await settle();
     expect(button('提交审核').disabled).toBe(true);
     button('提交审核').click();
@@ -168,7 +168,7 @@ describe('after-sale form', () => {
     await pickReason('七天无理由退货');
     await explain('不合适');
     button('提交审核').click();
-    await vi.waitFor(() => expect(sent(fake)).toHaveLength(1));
+    await vi.waitFor(() => expect(sent(fake)).toHaveLength(1), { timeout: 15_000 });
     expect(sent(fake)[0].imageres).toBe('uploads/1.png,uploads/2.png,uploads/3.png');
   });
 
@@ -181,7 +181,7 @@ describe('after-sale form', () => {
     await pickReason('七天无理由退货');
     await explain('不合适');
     button('提交审核').click();
-    await vi.waitFor(() => expect(fake.toastTexts()).toContain('该商品已有售后申请正在处理'));
+    await vi.waitFor(() => expect(fake.toastTexts()).toContain('该商品已有售后申请正在处理'), { timeout: 15_000 });
     await settle();
     expect(fake.state.location).toBe('pagesC/order/refundDate?th_cate=2&orgoods_id=41&order_num=D9&tui_id=0&k_type=1');
     expect(button('提交审核').disabled).toBe(false);

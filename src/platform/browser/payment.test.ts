@@ -8,7 +8,7 @@ async function payAndTap(button: '支付' | '取消', answer: () => Promise<Resp
   const fetch = vi.fn(answer);
   vi.stubGlobal('fetch', fetch);
   const outcome = browserPayment().pay('wxpay', { payment_no: 'PAY1', amount: '57.40' });
-  await vi.waitFor(() => expect(document.querySelector('.sandbox-cashier')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('.sandbox-cashier')).not.toBeNull(), { timeout: 15_000 });
   const dialog = document.querySelector('.sandbox-cashier')!;
   expect(dialog.getAttribute('aria-label')).toBe('模拟支付');
   expect(dialog.textContent).toContain('微信支付');

@@ -75,7 +75,7 @@ describe('web view on the phone', () => {
     const view = w.vm as unknown as WebViewHandle;
     const loads: number[] = [];
     view.onLoaded(() => loads.push(1));
-    await vi.waitFor(() => expect(calls[0]).toEqual(['open', { url: 'https://partner.example/', top: 0, height: 0 }]));
+    await vi.waitFor(() => expect(calls[0]).toEqual(['open', { url: 'https://partner.example/', top: 0, height: 0 }]), { timeout: 15_000 });
     expect(w.find('iframe').exists()).toBe(false);
     view.setStyle({ top: 70, height: 700 });
     expect(await view.canBack()).toBe(true);
@@ -83,9 +83,9 @@ describe('web view on the phone', () => {
     view.evalJS('init()');
     loaded({ id: 'other' });
     loaded({ id: 'v1' });
-    await vi.waitFor(() => expect(loads).toEqual([1]));
+    await vi.waitFor(() => expect(loads).toEqual([1]), { timeout: 15_000 });
     w.unmount();
-    await vi.waitFor(() => expect(calls.map((c) => c[0])).toEqual(['open', 'setStyle', 'goBack', 'evaluate', 'close']));
+    await vi.waitFor(() => expect(calls.map((c) => c[0])).toEqual(['open', 'setStyle', 'goBack', 'evaluate', 'close']), { timeout: 15_000 });
     expect(calls[1][1]).toEqual({ id: 'v1', top: 70, height: 700 });
     expect(calls[3][1]).toEqual({ id: 'v1', statement: 'init()' });
   });

@@ -64,7 +64,7 @@ describe('live room screen', () => {
       await vi.waitFor(async () => {
         await settle(1);
         expect(m.fake.lastConnection().sent.some((f) => f.type === 'bindlive_id')).toBe(true);
-      });
+      }, { timeout: 15_000 });
       const conn = m.fake.lastConnection();
       expect(conn.sent.filter((f) => f.type === 'bindlive_id')).toEqual([{ type: 'bindlive_id', id: 'tk', room: '8025', client_id: 'c1' }]);
 

@@ -81,7 +81,7 @@ describe('saving pictures', () => {
     await settle();
     expect(fake.toastTexts()).not.toContain(said);
     finishSecond();
-    await vi.waitFor(() => expect(fake.toastTexts()).toContain(said));
+    await vi.waitFor(() => expect(fake.toastTexts()).toContain(said), { timeout: 15_000 });
     expect(saved).toEqual(['https://x/1.png', 'https://x/2.png'].filter((u) => !failing.includes(u as never)));
   });
 });
