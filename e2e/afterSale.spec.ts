@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { encodePng } from '../sandbox/png';
 import { expect, shownPage, signIn, test, type SandboxEvent } from './fixtures';
+import { expectAccessible } from './a11y';
 
 // Seeded (sandbox/areas/afterSale.ts): 25 requests of the buyer, newest TH9025 first. TH9009 a
 // return the shop agreed to (state 4), TH9015 an exchange whose replacement was shipped (11),
@@ -98,6 +99,7 @@ test.describe('after-sale', () => {
     // The form was replaced: back leaves the list for the kinds.
     await page.goBack();
     await expect(screen(page)).toHaveAttribute('data-route', 'pagesC/order/refundType');
+    await expectAccessible(page);
   });
 
   test('the list pages 25 requests as 10, 10 and 5, then ends', async ({ page, request, sandbox: _ }, testInfo) => {

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { NEW_USER } from '../sandbox/fixtures';
 import { expect, shownPage, signIn, tabItems, test, type SandboxEvent } from './fixtures';
+import { expectAccessible } from './a11y';
 
 // The seeded cart (sandbox/fixtures.ts BUYER_CART): lines 1-4 of shop 25 (line 1 a supplier's
 // T-shirt, red M, 62.00; line 2 at 12.50 x 2; line 3 at 0.10 x 3), 5-8 of shop 30, 9-12 of shop 31
@@ -56,6 +57,7 @@ test.describe('cart tab', () => {
     await lineMark(page, 3).tap();
     await expect(bar(page)).toContainText('总计￥25.30');
     await page.screenshot({ path: testInfo.outputPath('cart.png') });
+    await expectAccessible(page);
   });
 
   test('marking every line marks its shop and "全选"; unmarking one clears both', async ({ page, sandbox: _ }) => {

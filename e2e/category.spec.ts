@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, opFields, shownPage, tabItems, test } from './fixtures';
+import { expectAccessible } from './a11y';
 
 const CATEGORY = 'pages/tabBar/category';
 const tab = (page: Page) => page.locator(`section.page[data-route="${CATEGORY}"]`);
@@ -48,6 +49,7 @@ test.describe('category tab', () => {
     await tab(page).locator('.sections').evaluate((col) => col.scrollBy({ top: 300 }));
     await entries.nth(3).tap();
     await expect.poll(() => sectionTop(page, 3)).toBeLessThanOrEqual(1);
+    await expectAccessible(page);
   });
 
   test('a tile of type 0 opens its category goods list', async ({ page, sandbox: _ }) => {

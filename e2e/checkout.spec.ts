@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { NEW_USER } from '../sandbox/fixtures';
 import { BUYER_PAY_PASSWORD } from '../sandbox/areas/payment';
 import { BUYER_TOKEN, callOp, expect, shownPage, signIn, test, transitionsEnded } from './fixtures';
+import { expectAccessible } from './a11y';
 
 // Seeded: goods 1 a T-shirt with options (red S 59.00, supplier goods), 2 a plain goods of 47.40
 // whose freight is 10.00 below 99 yuan, 3 points-only goods (200 points), 12 a group-buy power
@@ -121,6 +122,7 @@ test.describe('checkout and payment', () => {
 
     await page.goBack();
     await expect(screen(page)).toHaveAttribute('data-route', 'pagesC/goods/goodsDetails');
+    await expectAccessible(page);
   });
 
   test('a double tap on "提交订单" and on "确认支付" makes one order and one payment', async ({ page, request, sandbox }) => {

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { BUYER_CART } from '../sandbox/fixtures';
 import { expect, picturesSettled, shownPage, signIn, test, transitionsEnded } from './fixtures';
+import { expectAccessible } from './a11y';
 
 // Seeded goods: 1 a T-shirt with colour × size and missing combinations, 2 a description carrying
 // script, 3 plain, 8 group-buy shoes with options and open groups, 12 a group-buy power bank.
@@ -72,6 +73,7 @@ test.describe('goods detail', () => {
     await expect(screen.getByRole('cell', { name: '透气网布' })).toBeAttached();
     await expect(footer(page, '单独购买')).toBeVisible();
     await expect(footer(page, '发起拼团')).toBeVisible();
+    await expectAccessible(page);
   });
 
   test('an unknown goods shows the server message, with no purchase button, and the back arrow works', async ({ page, sandbox: _ }) => {

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { answerDrawn, atRest, expect, nextFrames, reachListEnd, shownPage, signIn, test } from './fixtures';
 import { PINTUAN_USER } from '../sandbox/areas/home';
 import { NEW_USER } from '../sandbox/fixtures';
+import { expectAccessible } from './a11y';
 
 const HOME = 'pages/tabBar/home';
 const home = (page: Page) => page.locator(`section.page[data-route="${HOME}"]`);
@@ -40,6 +41,7 @@ test.describe('home tab', () => {
     await expect(tab.getByRole('button', { name: '置顶' })).toBeVisible();
     await tab.getByRole('button', { name: '置顶' }).tap();
     await expect.poll(() => tab.locator('.page__scroll').evaluate((el) => el.scrollTop)).toBe(0);
+    await expectAccessible(page);
   });
 
   test('the icon grid follows a touch drag: its height grows with the finger and settles at three rows', async ({ page, sandbox: _ }) => {

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { BUYER, SEED_PASSWORD } from '../sandbox/fixtures';
 import { expect, shownPage, tabItems, test } from './fixtures';
+import { expectAccessible } from './a11y';
 
 const SMS_CODE = '123456';
 const NEW_PHONE = '13912345678';
@@ -42,6 +43,7 @@ test.describe('password sign-in', () => {
     await expect(shownPage(page).locator('.title-bar__title')).toHaveText('登录');
     await expect(shownPage(page).getByRole('tab')).toHaveText(['登录', '注册']);
     await expect(shownPage(page).getByRole('tab', { name: '登录' })).toHaveAttribute('aria-selected', 'true');
+    await expectAccessible(page);
   });
 
   for (const row of [

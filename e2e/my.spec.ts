@@ -3,6 +3,7 @@ import { SHOP_OWNER } from '../sandbox/fixtures';
 import { SERVICE_HOTLINE } from '../sandbox/areas/member';
 import { SHARE_DATA } from '../sandbox/areas/points';
 import { callOp, expect, sandboxEvents, shownPage, signIn, storeBefore, test } from './fixtures';
+import { expectAccessible } from './a11y';
 
 // Seeded (sandbox/areas/member.ts): the buyer 测试买家 has 6 orders to pay, 5 to ship, 4 to
 // receive, 4 to review and 4 after-sale requests, and is a distributor meeting every condition
@@ -72,6 +73,7 @@ test.describe('my tab', () => {
 
     await my(page).locator('.my__who').tap();
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesC/my/setting');
+    await expectAccessible(page);
   });
 
   test('the order shortcuts, cards and tools open their screens', async ({ page, sandbox: _ }) => {

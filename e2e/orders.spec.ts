@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, shownPage, signIn, test, type SandboxEvent } from './fixtures';
+import { expectAccessible } from './a11y';
 
 // Seeded orders of the buyer (sandbox/areas/orders.ts), by the card rule each shows.
 const ORDERS = {
@@ -58,6 +59,7 @@ test.describe('order list', () => {
     }
     await shownPage(page).locator('.load-more').scrollIntoViewIfNeeded();
     await expect(shownPage(page).locator('.load-more')).toHaveText('没有更多了');
+    await expectAccessible(page);
   });
 
   test('each tab lists the orders of its state', async ({ page, sandbox: _ }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shownPage, test, opEvents } from './fixtures';
+import { expectAccessible } from './a11y';
 
 const SMS_CODE = '123456';
 
@@ -40,6 +41,7 @@ test.describe('registration pages', () => {
     await expect(shownPage(page).getByPlaceholder('请输入手机号')).toHaveValue('13912345678');
     await expect(shownPage(page).getByPlaceholder('请输入验证码')).toHaveValue(SMS_CODE);
     await expect(shownPage(page).getByPlaceholder('请输入密码', { exact: true })).toHaveValue(password);
+    await expectAccessible(page);
   });
 
   test('the invitation page sends nothing with its mark off, and registers a 4-character password with it on', async ({ page, request, sandbox: _ }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { encodePng } from '../sandbox/png';
 import { expect, shownPage, signIn, test } from './fixtures';
+import { expectAccessible } from './a11y';
 
 // The seeded received order whose first line waits for its review (sandbox/areas/orders.ts).
 const TO_REVIEW = 'D202501010016';
@@ -56,6 +57,7 @@ test.describe('writing a review', () => {
     await expect(first).toContainText('保温效果很好，颜色也好看。');
     await expect(first).toContainText(`订单编号:${TO_REVIEW}`);
     await expect(first.locator('.own__photos img')).toHaveCount(2);
+    await expectAccessible(page);
   });
 
   test('a refused publish keeps text, stars and photos, ready to publish again', async ({ page, sandbox }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, opFields, reachListEnd, shownPage, storeBefore, test } from './fixtures';
+import { expectAccessible } from './a11y';
 
 const cards = (page: Page) => shownPage(page).locator('.goods-card');
 /** Prices column by column: within a column the cards keep the list's order. */
@@ -65,6 +66,7 @@ test.describe('search', () => {
     await expect(shownPage(page).locator('.search-all__chip')).toHaveText(['数码']);
     await shownPage(page).locator('.search-all__chip').tap();
     await expect(cards(page)).toHaveCount(6);
+    await expectAccessible(page);
   });
 
   test('a malformed searchObj opens an empty screen that still searches', async ({ page, request, sandbox: _ }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { BUYER } from '../sandbox/fixtures';
 import { expect, shownPage, signInAnswered, test, opEvents } from './fixtures';
+import { expectAccessible } from './a11y';
 
 const SMS_CODE = '123456';
 const NEW_PHONE = '13912345678';
@@ -42,6 +43,7 @@ test.describe('SMS sign-in', () => {
     await expect.poll(async () => (await opEvents(request, 'dotask')).map((e) => e.data?.id)).toEqual(['11', '2', '3']);
     // Home asks for the user record as the new account.
     await expect.poll(async () => (await opEvents(request, 'getUserInfo')).filter((e) => e.seq > signIn.seq).map((e) => e.userId)).toContainEqual(expect.any(Number));
+    await expectAccessible(page);
   });
 
   test('the code page offers a new code only after 60 s', async ({ page, request, sandbox: _ }) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { WALLET_USER } from '../sandbox/fixtures';
 import { expect, shownPage, signIn, test } from './fixtures';
+import { expectAccessible } from './a11y';
 
 // Seeded: the wallet user holds 128.341 and 36.50 of commission, pay password 246810, no bank
 // card and no WeChat; the withdrawal terms allow 100.5 less a red-packet share of 0.3.
@@ -74,6 +75,7 @@ test.describe('wallet', () => {
     await page.goBack();
     await page.goBack();
     await expect(screen(page).locator('[data-test=balance]')).toHaveText('78.35元');
+    await expectAccessible(page);
   });
 
   test('commission moves into the balance; WeChat withdrawal asks to bind WeChat first', async ({ page, sandbox }) => {

@@ -5,16 +5,20 @@
 // first screen shows and until the goods' own answer is drawn; and the main-thread work of
 // switching from the home tab to the category tab until its tree shows. The cold loads also give
 // when the home tab's first goods tile shows, its largest contentful paint and its layout shift
-// until 5 s after load; the tab switch is also timed on the wall, once home has loaded.
+// until 5 s after load; the tab switch is also timed on the wall, once home has loaded. Last,
+// Lighthouse audits the home tab with its mobile preset (the median of BENCH_LIGHTHOUSE_RUNS runs):
+// its performance and accessibility scores, its layout shift and largest contentful paint.
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { lighthouseMedian } from './lighthouse';
 import { freePort } from './ports';
 import { serveBuild } from './serve';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // Another build folder keeps a bench run off the build other runs may be serving.
 const DIST = process.env.BENCH_DIST ?? 'dist';
 
@@ -295,6 +299,8 @@ try {
   for (let i = 0; i < RUNS; i++) opens.push(await detailOpen(browser));
   const categoryOpens: Array<{ mainThread: number; wall: number }> = [];
   for (let i = 0; i < RUNS; i++) categoryOpens.push(await categoryTabOpen(browser));
+  // A browser of its own: Lighthouse drives it through a debugging port.
+  const lh = await lighthouseMedian(`${base}/`, LIGHTHOUSE_RUNS);
   console.log(
     JSON.stringify({
       homeFirstLoadJsGzipBytes: median(samples.map((s) => s.js)),
@@ -311,7 +317,13 @@ try {
       homeLayoutShift: Math.round(median(samples.map((s) => s.cls)) * 1000) / 1000,
       tabSwitchMainThreadMs: Math.round(median(categoryOpens.map((o) => o.mainThread))),
       tabSwitchMs: Math.round(median(categoryOpens.map((o) => o.wall))),
+      lighthousePerformance: lh.performance,
+      lighthouseAccessibility: lh.accessibility,
+      lighthouseLayoutShift: lh.cls,
+      lighthouseLargestContentfulPaintMs: lh.lcpMs,
+      lighthouseAccessibilityMisses: lh.accessibilityMisses,
       runs: RUNS,
+      lighthouseRuns: LIGHTHOUSE_RUNS,
     }),
   );
 } finally {
