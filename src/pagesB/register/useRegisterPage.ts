@@ -1,15 +1,12 @@
 import { reactive, ref } from 'vue';
 import { onHide, onLoad, onShow, onUnload } from '../../platform/navigator';
-import { $http, type ApiResponse } from '../../services/api/client';
+import type { ApiResponse } from '../../services/api/client';
 import { startCidPoll } from '../../services/auth/device';
+import { useRegistration } from '../../services/auth/registration';
 import { useSmsCode } from '../../services/auth/smsCode';
-import { reportTasks } from '../../services/auth/tasks';
-import { $loading, $toast } from '../../services/feedback';
 import { getStorageText } from '../../services/storage';
 import type { TaskId } from '../../services/types/account';
 import { registerPageProblem } from './forms';
-
-export const REGISTERED_WAIT_MS = 1500;
 
 export interface RegisterPageOptions {
   /** Asks for the code: `getSmsCode` type 1, or `getsendcode`. */
@@ -19,14 +16,13 @@ export interface RegisterPageOptions {
   /** Fields of `getRegister` beside the form's (the registration page's `inviter`). */
   extraFields?: () => Record<string, string>;
   tasks: readonly TaskId[];
-  /** Where the page goes 1500 ms after a registration. */
+  /** Where the page goes once the registration has been said. */
   afterRegistered: () => void;
 }
 
 /** The form, code button, push-id poll and submit that the two registration pages share. */
 export function useRegisterPage(options: RegisterPageOptions) {
   const form = reactive({ phone: '', code: '', password: '' });
-  const registering = ref(false);
   const devicetoken = ref('');
   const code = useSmsCode({ phone: () => form.phone, request: options.requestCode });
 
@@ -50,40 +46,9 @@ export function useRegisterPage(options: RegisterPageOptions) {
     code.reset();
   });
 
-  async function submit(): Promise<void> {
-    if (registering.value) return;
-    const problem = registerPageProblem(form, options.agreed(), options.consentMissing);
-    if (problem) {
-      $toast(problem);
-      return;
-    }
-    registering.value = true;
-    $loading();
-    try {
-      const res = await $http.getRegister({
-        phone: form.phone,
-        password: form.password,
-        phonecode: form.code,
-        repwd: form.password,
-        xieyi: 1,
-        ...options.extraFields?.(),
-      });
-      if (res.status === 200) {
-        if (res.mess) $toast(res.mess);
-        void reportTasks(options.tasks);
-        // The form keeps its contents: coming back shows it as it was sent.
-        setTimeout(() => {
-          registering.value = false;
-          options.afterRegistered();
-        }, REGISTERED_WAIT_MS);
-        return;
-      }
-      if (res.mess) $toast(res.mess);
-    } catch {
-      $toast('网络异常，请稍后重试');
-    }
-    registering.value = false;
-  }
+  // The form keeps its contents: coming back shows it as it was sent.
+  const { registering, register } = useRegistration(options.tasks, options.afterRegistered);
+  const submit = () => register(() => registerPageProblem(form, options.agreed(), options.consentMissing), form, options.extraFields?.());
 
   return { form, registering, devicetoken, code, submit };
 }
