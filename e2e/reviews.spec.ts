@@ -29,7 +29,7 @@ async function fill(page: Page, text: string, photos: number) {
   }
   // Five, four and three stars.
   for (const [row, stars] of [[0, 5], [1, 4], [2, 3]] as const) {
-    await screen.locator('.review__star-row').nth(row).locator('.van-rate__item').nth(stars - 1).tap();
+    await screen.locator('.review__star-row').nth(row).getByRole('radio', { name: `${stars}星` }).tap();
   }
 }
 
@@ -72,10 +72,10 @@ test.describe('writing a review', () => {
     await expect(screen).toHaveAttribute('data-route', 'pagesB/comment/addGoodsComment');
     await expect(screen.getByRole('textbox', { name: '评价内容' })).toHaveValue('第二次才发出去');
     await expect(screen.locator('.review__photo')).toHaveCount(1);
-    const full = (row: number) => screen.locator('.review__star-row').nth(row).locator('.van-rate__icon--full');
-    await expect(full(0)).toHaveCount(5);
-    await expect(full(1)).toHaveCount(4);
-    await expect(full(2)).toHaveCount(3);
+    const chosen = (row: number) => screen.locator('.review__star-row').nth(row).getByRole('radio', { checked: true });
+    await expect(chosen(0)).toHaveAccessibleName('5星');
+    await expect(chosen(1)).toHaveAccessibleName('4星');
+    await expect(chosen(2)).toHaveAccessibleName('3星');
 
     // "发 布" runs at most once in 1500 ms.
     await page.clock.fastForward(1600);

@@ -30,6 +30,11 @@ describe('sanitizeHtml', () => {
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
+  it('gives pictures without a description an empty one and keeps the one the server wrote', async () => {
+    const clean = parse(await sanitizeHtml('<p><img src="/a.png"><img src="/b.png" alt="尺码表"></p>'));
+    expect([...clean.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['', '尺码表']);
+  });
+
   it.each([null, undefined, 12, { html: '<p>x</p>' }, ''])('gives an empty text for %j', async (value) => {
     expect(await sanitizeHtml(value)).toBe('');
   });

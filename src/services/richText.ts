@@ -11,6 +11,9 @@ function loadPurifier(): Promise<DOMPurify> {
         node.setAttribute('target', '_blank');
         node.setAttribute('rel', 'noopener noreferrer');
       }
+      // Server pictures come without a description the app could give; an empty one
+      // keeps screen readers from spelling out the file address.
+      if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     });
     return purify;
   });

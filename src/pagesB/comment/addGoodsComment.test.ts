@@ -37,8 +37,9 @@ async function open(setup?: (f: FakePlatform) => void) {
 }
 
 const text = (w: VueWrapper, value: string) => w.find('textarea').setValue(value);
-function rate(w: VueWrapper, stars: [number, number, number]) {
-  w.findAllComponents({ name: 'van-rate' }).forEach((r, i) => r.vm.$emit('update:modelValue', stars[i]));
+async function rate(w: VueWrapper, stars: [number, number, number]) {
+  const rows = w.findAll('.review__star-row');
+  for (const [i, n] of stars.entries()) await rows[i].find(`input[type=radio][value="${n}"]`).setValue(true);
 }
 async function publish(w: VueWrapper) {
   await w.find('.review__publish').trigger('click');
@@ -63,7 +64,7 @@ describe('review form', () => {
   it('publishes without photos: no upload, `pic` empty; then toasts, reports task 9 and opens the my tab', async () => {
     const { wrapper, fake, uploads, top } = await open();
     await text(wrapper, '很好用');
-    rate(wrapper, [5, 4, 3]);
+    await rate(wrapper, [5, 4, 3]);
     await publish(wrapper);
     expect(uploads).toEqual([]);
     expect(fake.callsOf('getaddgoodscomment').map((c) => c.fields)).toEqual([
@@ -79,7 +80,7 @@ describe('review form', () => {
     await choose(wrapper, ['blob:a', 'blob:b']);
     await choose(wrapper, ['blob:c']);
     await text(wrapper, '图很清楚');
-    rate(wrapper, [5, 5, 5]);
+    await rate(wrapper, [5, 5, 5]);
     await publish(wrapper);
     expect(uploads).toEqual([['blob:a', 'blob:b', 'blob:c']]);
     expect(fake.callsOf('getaddgoodscomment')[0].fields.pic).toBe('https://cdn.test/blob:a,https://cdn.test/blob:b,https://cdn.test/blob:c');
@@ -90,7 +91,7 @@ describe('review form', () => {
     const { wrapper, fake, uploads, top } = await open((f) => f.answer('getaddgoodscomment', { status: 300, mess: '订单收货后才能评价', data: null }));
     await choose(wrapper, ['blob:a']);
     await text(wrapper, '还不错');
-    rate(wrapper, [4, 4, 4]);
+    await rate(wrapper, [4, 4, 4]);
     await publish(wrapper);
     expect(fake.toastTexts()).toContain('订单收货后才能评价');
     expect(top()!.path).toBe('pagesB/comment/addGoodsComment');
@@ -124,7 +125,7 @@ describe('review form', () => {
     const { wrapper, fake } = await open((f) => f.answer(UPLOAD, NO_ANSWER));
     await choose(wrapper, ['blob:a']);
     await text(wrapper, '还不错');
-    rate(wrapper, [4, 4, 4]);
+    await rate(wrapper, [4, 4, 4]);
     await publish(wrapper);
     expect(fake.callsOf('getaddgoodscomment')).toHaveLength(0);
     expect(fake.toastTexts()).toContain('图片上传失败，请重新发布');

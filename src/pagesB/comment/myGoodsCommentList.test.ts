@@ -47,7 +47,7 @@ describe('own reviews', () => {
     expect(items[2].text()).toContain('审核未通过');
     expect(items[0].text()).toContain('订单编号:D1');
     expect(items[0].text()).toContain('商品1');
-    expect(items[0].findAllComponents({ name: 'van-rate' }).map((r: { props(key: string): unknown }) => r.props('modelValue'))).toEqual([5, 4, 3]);
+    expect(items[0].findAll('.own__stars [role=img]').map((r) => r.attributes('aria-label'))).toEqual(['5星', '4星', '3星']);
   });
 
   it('asks pages of 5: the first without `shop_id`, every further page and later refresh with the stored `role_id`', async () => {
