@@ -59,6 +59,7 @@ test.describe('goods detail', () => {
     await expect(screen.locator('[data-test=price]')).toHaveCount(0);
     release();
     await expect(screen.locator('[data-test=price]')).toHaveText(/^\d+\.\d{2}$/);
+    await page.unrouteAll({ behavior: 'wait' });
     await expect(screen.locator('[data-test=goods-name]')).toContainText(name);
   });
 

@@ -109,6 +109,7 @@ test.describe('home tab', () => {
     expect(await tops()).toEqual(before);
     release();
     await expect(strip.first()).toBeAttached();
+    await page.unrouteAll({ behavior: 'wait' });
     await nextFrames(page);
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(at);
     expect(await tops()).toEqual(before);

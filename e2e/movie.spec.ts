@@ -50,6 +50,8 @@ test.describe('movie tickets', () => {
     await screen(page).locator('.tarn').dispatchEvent('touchend', { touches: [], changedTouches: [at(100, 105)] });
     await expect(front()).toHaveAttribute('src', /banner2\b.*\?answer=3$/);
     expect(bannerAnswers).toBe(3);
+    // Later screens ask on their own: the routes go, once a handler still running has finished.
+    await page.unrouteAll({ behavior: 'wait' });
 
     await page.evaluate(() => (location.hash = '#/movie/city'));
     await expect(screen(page).locator('[data-test=located-city]')).toHaveText('上海');
