@@ -63,8 +63,10 @@ function vantStyles(): string[] {
 
 const HOME_FIRST_SCREEN = /\/src\/(pages\/tabBar\/home(\.vue|\/)|components\/loadMore\/|services\/goodsPreview)/;
 const HOME_LAZY = /\/home\/(NewUserGift|GroupResults|SharedRedPacket|sharedPacket)/;
-// The control kit's shared base and the parts the home tab draws (used by most screens too).
-const KIT_BASE = /\/node_modules\/(vant\/es\/(utils|composables|style|swipe|swipe-item|loading|with-install|locale|config-provider)\/|@vant\/use\/)/;
+// The control kit's shared base and the parts the home tab draws (used by most screens too): the
+// carousels, the spinner and exactly what they import, so the first load carries no other parts.
+const KIT_BASE =
+  /\/node_modules\/(vant\/es\/(style|swipe|swipe-item|loading|locale|utils\/(index|basic|closest|constant|create|dom|format|interceptor|props|with-install|deep-assign)\.mjs|composables\/(use-touch|use-expose|on-popup-reopen)\.mjs)|@vant\/use\/)/;
 
 const target = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8787}`;
 // The proxy names the device it forwards for (X-Forwarded-For): the sandbox answers its test
@@ -82,7 +84,8 @@ const proxy = {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstScreen('src/pages/tabBar/home.vue')],
+  // Every component is written with <script setup>: the runtime's support for the options API is left out.
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstScreen('src/pages/tabBar/home.vue')],
   server: {
     host: true,
     port: Number(process.env.PORT ?? 5173),

@@ -4,9 +4,8 @@ import { $http } from '../services/api/client';
 import { $formatSeconds } from '../services/common/dates';
 import { defaultValue, statusMath } from '../services/common/numbers';
 import { $Dialog, $hideLoading, $loading, $showModal, $toast } from '../services/feedback';
-import { im } from '../services/im';
 import { $navigateTo, getback, getnav } from '../services/navigation';
-import { defaultShareCard } from '../services/share';
+import { defaultShareCard } from '../services/shareCard';
 import { useAppStore } from '../services/store';
 import { findRoute } from './routes';
 import { loadScreen } from './screens';
@@ -28,7 +27,8 @@ export function installAppWide(app: App): void {
     defaultValue,
     $store: useAppStore(),
     $navigateTo,
-    im,
+    // The socket's code loads when a screen first opens it.
+    im: () => void import('../services/im').then((m) => m.im()),
     $showModal,
     $http,
     $Dialog,

@@ -2,7 +2,6 @@ import { platform } from '../platform';
 import { navigateTo } from '../platform/navigator';
 import { $http } from '../services/api/client';
 import { $showModal } from '../services/feedback';
-import { closeSocket, im } from '../services/im';
 import { getStorage, getStorageText } from '../services/storage';
 import { useAppStore } from '../services/store';
 import { globalData } from './globalData';
@@ -44,11 +43,11 @@ export function onLaunch(): void {
 
   p.device.lockPortrait().catch(ignore);
 
+  // The socket's code loads only for a signed-in user. Signed out at start, no socket can be
+  // open yet, so there is nothing to close.
   if (getStorageText('token')) {
     store.loginStatus(true);
-    im();
-  } else {
-    closeSocket();
+    void import('../services/im').then((m) => m.im());
   }
 
   p.push.clientInfo().catch(ignore);

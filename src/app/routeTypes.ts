@@ -33,6 +33,12 @@ export interface RouteWindow {
 export interface RouteMeta {
   isTabBar?: boolean;
   isQuit?: boolean;
+  /**
+   * A tab drawn hidden while the app is idle, so its first show costs only its requests and
+   * data. Only for a screen whose setup asks nothing of the server: its load and show wait for
+   * the first switch to it.
+   */
+  drawnAhead?: boolean;
 }
 
 export interface RouteConfig {

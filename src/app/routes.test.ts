@@ -15,7 +15,9 @@ describe('route table', () => {
   it('marks exactly the six tabs as tab and quit screens', () => {
     const tabs = routes.filter((route) => route.meta);
     expect(tabs.map((route) => route.path).sort()).toEqual([...TAB_PATHS].sort());
-    for (const route of tabs) expect(route.meta).toEqual({ isTabBar: true, isQuit: true });
+    for (const route of tabs) expect(route.meta).toMatchObject({ isTabBar: true, isQuit: true });
+    // Drawn ahead only where the screen's setup asks nothing of the server.
+    expect(tabs.filter((route) => route.meta?.drawnAhead).map((route) => route.path)).toEqual(['pages/tabBar/category']);
   });
 
   it('lists the tabs in tab-bar order', () => {

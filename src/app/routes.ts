@@ -18,14 +18,14 @@ function r(path: string, title: string, window: WindowOptions = {}): RouteConfig
 }
 
 /** Tabs are the only screens whose back key leaves the app. */
-function tab(path: string, title: string, window: WindowOptions = {}): RouteConfig {
-  return { ...r(path, title, window), meta: { isTabBar: true, isQuit: true } };
+function tab(path: string, title: string, window: WindowOptions = {}, meta: RouteConfig['meta'] = {}): RouteConfig {
+  return { ...r(path, title, window), meta: { isTabBar: true, isQuit: true, ...meta } };
 }
 
 export const routes: readonly RouteConfig[] = Object.freeze([
   // Tabs; the entry screen must come first.
   tab('pages/tabBar/home', '首页', { custom: true }),
-  tab('pages/tabBar/category', '分类', { custom: true, pullRefresh: CAPTIONS, scrollDisabled: true }),
+  tab('pages/tabBar/category', '分类', { custom: true, pullRefresh: CAPTIONS, scrollDisabled: true }, { drawnAhead: true }),
   tab('pages/tabBar/cart', '购物车', { pullRefresh: CAPTIONS }),
   tab('pages/tabBar/gourl', 'Zelo优惠', { custom: true }),
   tab('pages/tabBar/my', '个人中心', { custom: true, transparentTitle: true, pullRefresh: CAPTIONS }),

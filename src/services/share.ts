@@ -1,33 +1,11 @@
 import { onMounted, reactive, ref, type Ref } from 'vue';
 import { platform, type ShareContent, type ShareOutcome, type WeChatScene, type WeChatShare } from '../platform';
-import type { ShareCard } from '../platform/navigator';
 import { APPNAME } from '../app/settings';
 import { isDisplayableImage } from './common';
 import { $showModal, $toast } from './feedback';
-import { getStorageJson } from './storage';
+import { SHARE_PATH, storedUser, storedUserId } from './shareCard';
 
-interface StoredUser {
-  id?: number | string;
-  inviter?: string;
-  invitation_code?: string;
-  code?: string;
-}
-
-const SHARE_PATH = '/pages/tabBar/my';
-
-function storedUser(): StoredUser | null {
-  return getStorageJson<StoredUser>('userInfo');
-}
-
-function storedUserId(): string {
-  const id = storedUser()?.id;
-  return id === undefined || id === null ? '' : String(id);
-}
-
-/** The app's share card for a screen without its own share hook; signed out it ends in "?userid=". */
-export function defaultShareCard(): ShareCard {
-  return { title: APPNAME, path: `${SHARE_PATH}?userid=${storedUserId()}` };
-}
+export { defaultShareCard } from './shareCard';
 
 /** Share defaults every screen has: the signed-in user's id (read on mount) and the default card. */
 export function shareDefaults(): { userId: Ref<string>; share: { title: string; path: string } } {

@@ -54,6 +54,9 @@ export class PageContext {
   readonly frame = reactive({ title: '', refreshing: false, visible: false });
   loaded = false;
   shown = false;
+  /** Drawn ahead of its first show: its load waits for `wake`. */
+  dormant = false;
+  private isMounted = false;
   unloaded = false;
   scroller: HTMLElement | null = null;
 
@@ -85,10 +88,18 @@ export class PageContext {
 
   /** Called when the screen's component is mounted. */
   mounted(): void {
-    if (this.unloaded || this.loaded) return;
+    this.isMounted = true;
+    if (this.dormant || this.unloaded || this.loaded) return;
     this.loaded = true;
     this.run('load', { ...this.query });
     if (this.frame.visible) this.show();
+  }
+
+  /** The page drawn ahead is opened: its load runs now (or when its screen mounts). */
+  wake(): void {
+    if (!this.dormant) return;
+    this.dormant = false;
+    if (this.isMounted) this.mounted();
   }
 
   show(): void {

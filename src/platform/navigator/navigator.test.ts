@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import App from '../../app/App.vue';
 import { installAppWide, navigatorConfig } from '../../app/install';
 import { loadScreen as realLoadScreen } from '../../app/screens';
@@ -22,6 +22,7 @@ import {
   onShow,
   onUnload,
   openInitial,
+  prefetchTabScreens,
   redirectTo,
   reLaunch,
   stack,
@@ -203,6 +204,58 @@ describe('navigation', () => {
     expect(stack.map((p) => p.route.path)).toEqual(['pages/tabBar/home', 'pagesB/setting/setting', 'pagesB/article/detail']);
     navigateBack(2);
     expect(stack.map((p) => p.route.path)).toEqual(['pages/tabBar/home']);
+  });
+});
+
+describe('a tab drawn ahead', () => {
+  const TAB = 'pages/tabBar/category';
+  const drawn = () => document.querySelector(`.page[data-route="${TAB}"]`);
+  beforeEach(() => {
+    // The idle moments come at once.
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 0));
+    PROBED.push(TAB);
+  });
+  afterEach(() => {
+    PROBED.splice(PROBED.indexOf(TAB), 1);
+    vi.unstubAllGlobals();
+  });
+
+  it('is drawn hidden while idle; its load and show wait for the first switch, which shows that same page', async () => {
+    const w = await start('');
+    prefetchTabScreens(['/pages/tabBar/category', '/pages/tabBar/cart']);
+    await vi.waitFor(() => expect(drawn()?.querySelector('.probe')).toBeTruthy());
+    await settle();
+    const page = drawn();
+    expect(visibleRoute()).toBe('pages/tabBar/home');
+    expect(stack.map((p) => p.route.path)).toEqual(['pages/tabBar/home']);
+    // Only the marked tab is drawn ahead, and it has run nothing.
+    expect(document.querySelector('.page[data-route="pages/tabBar/cart"]')).toBeNull();
+    expect(log).toEqual([]);
+
+    switchTab('/pages/tabBar/category');
+    expect(log).toEqual(['load {}', 'show']);
+    await settle();
+    expect(visibleRoute()).toBe(TAB);
+    expect(drawn()).toBe(page);
+    await w.find(`.page[data-route="${TAB}"] .probe`).trigger('click');
+    switchTab('/pages/tabBar/home');
+    switchTab('/pages/tabBar/category');
+    await settle();
+    expect(w.find(`.page[data-route="${TAB}"] .probe`).text()).toBe('taps 1');
+    expect(log).toEqual(['load {}', 'show', 'hide', 'show']);
+  });
+
+  it('closes with everything else on reLaunch, without an unload it never loaded for', async () => {
+    await start('');
+    prefetchTabScreens(['/pages/tabBar/category']);
+    await vi.waitFor(() => expect(drawn()).toBeTruthy());
+    reLaunch('/pages/tabBar/home');
+    await settle();
+    expect(drawn()).toBeNull();
+    expect(log).toEqual([]);
+    switchTab('/pages/tabBar/category');
+    await settle();
+    expect(log).toEqual(['load {}', 'show']);
   });
 });
 

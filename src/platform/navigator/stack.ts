@@ -22,6 +22,8 @@ let config: NavigatorConfig | null = null;
 export const stack = shallowReactive<PageContext[]>([]);
 /** Tab screens that stay alive while another tab or a screen above them is shown. */
 export const aliveTabs = shallowReactive<PageContext[]>([]);
+/** Tabs drawn hidden ahead of their first show (not yet loaded, not in the navigation). */
+export const aheadTabs = shallowReactive<PageContext[]>([]);
 
 function cfg(): NavigatorConfig {
   if (!config) throw new Error('navigator not configured');
@@ -116,10 +118,16 @@ export function switchTab(url: string): boolean {
   if (!isTab(target.route)) return navigateTo(url);
   closeNonTabs();
   const alive = aliveTabs.find((p) => p.route === target.route);
+  const ahead = aheadTabs.find((p) => p.route === target.route);
   if (alive) {
     aliveTabs.splice(aliveTabs.indexOf(alive), 1);
     stack.push(alive);
     alive.show();
+  } else if (ahead && !Object.keys(target.query).length) {
+    aheadTabs.splice(aheadTabs.indexOf(ahead), 1);
+    stack.push(ahead);
+    ahead.wake();
+    ahead.show();
   } else {
     open(target.route, target.query);
   }
@@ -133,8 +141,10 @@ export function reLaunch(url: string): boolean {
   if (!target) return false;
   for (let i = stack.length - 1; i >= 0; i--) stack[i].unload();
   for (const t of aliveTabs) t.unload();
+  for (const t of aheadTabs) t.unload();
   stack.splice(0, stack.length);
   aliveTabs.splice(0, aliveTabs.length);
+  aheadTabs.splice(0, aheadTabs.length);
   open(target.route, target.query);
   syncLocation();
   return true;
@@ -260,7 +270,21 @@ function whenIdle(load: () => void): void {
  */
 export function prefetchTabScreens(paths: readonly string[]): void {
   for (const p of paths) prefetchScreen(p);
-  if (config) whenIdle(() => void loadPullRefresh().catch(() => {}));
+  if (!config) return;
+  whenIdle(() => void loadPullRefresh().catch(() => {}));
+  for (const p of paths) {
+    const route = config.findRoute(p);
+    if (route?.meta?.drawnAhead) whenIdle(() => void drawAhead(route));
+  }
+}
+
+/** Draws a tab hidden once its code (and the refresh control) is in, unless it is already open. */
+async function drawAhead(route: RouteConfig): Promise<void> {
+  await Promise.all([loadScreen(route), route.window.pullRefresh ? loadPullRefresh() : null]).catch(() => null);
+  if (!loadedScreen(route) || [...stack, ...aliveTabs, ...aheadTabs].some((p) => p.route === route)) return;
+  const page = new PageContext(route, {});
+  page.dormant = true;
+  aheadTabs.push(page);
 }
 
 // Screens whose code has arrived: a page opened on one draws it in the same pass.
@@ -286,4 +310,5 @@ export function resetNavigator(): void {
   loadedScreens.clear();
   stack.splice(0, stack.length);
   aliveTabs.splice(0, aliveTabs.length);
+  aheadTabs.splice(0, aheadTabs.length);
 }

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
@@ -9,7 +8,7 @@ import { loadScreen as realLoadScreen } from '../../app/screens';
 import { settle, startFakeApp } from '../../../test/mountScreen';
 import { installPlatform } from '..';
 import { browserFeedback } from '../browser/feedback';
-import { createPlatform } from '../create';
+import { createPlatform, inPhoneShell } from '../create';
 import { configureNavigator, handleBackKey, navigateTo, openInitial, topPage } from '../navigator';
 
 // The phone's plugins, as the shell would answer them.
@@ -61,8 +60,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('the platform chosen at start', () => {
   it('is the phone form inside the shell: preferences, the keystore for secrets, the back key', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    const p = await createPlatform();
+    const p = await createPlatform(true);
     await p.storage.set('token', '"t"');
     await p.secureStorage.set('xcxSessionKey', 'secret');
     p.device.onBack(() => {});
@@ -77,8 +75,7 @@ describe('the platform chosen at start', () => {
   });
 
   it('is the browser form elsewhere: prefixed local storage, secrets in memory only', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
-    const p = await createPlatform();
+    const p = await createPlatform(false);
     await p.storage.set('token', '"t"');
     await p.secureStorage.set('xcxSessionKey', 'secret');
 
@@ -86,6 +83,16 @@ describe('the platform chosen at start', () => {
     expect(JSON.stringify({ ...window.localStorage })).not.toContain('secret');
     expect(native.prefs.size + native.keystore.size).toBe(0);
   });
+});
+
+describe('the shell is told from a browser by its bridge', () => {
+  it.each([
+    ['android', { androidBridge: {} }, true],
+    ['ios', { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ['a custom native platform', { CapacitorCustomPlatform: { name: 'electron' } }, true],
+    ['a custom web platform', { CapacitorCustomPlatform: { name: 'web' } }, false],
+    ['a browser', { webkit: { messageHandlers: {} } }, false],
+  ])('%s', (_, w, native) => expect(inPhoneShell(w)).toBe(native));
 });
 
 describe('the back key on the phone', () => {
@@ -101,13 +108,12 @@ describe('the back key on the phone', () => {
 
   async function startOnPhone() {
     const started = await startFakeApp();
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    installPlatform({ ...started.fake.platform, device: (await createPlatform()).device });
+    installPlatform({ ...started.fake.platform, device: (await createPlatform(true)).device });
     configureNavigator({ ...navigatorConfig, loadScreen: (r) => (r.path === 'pagesB/my/aboutUs' ? Promise.resolve(WithPopup) : realLoadScreen(r)) });
     openInitial('');
     mount(App, { attachTo: document.body, global: { plugins: [started.pinia, { install: installAppWide }] } });
     // As the composition root does.
-    (await createPlatform()).device.onBack(handleBackKey);
+    (await createPlatform(true)).device.onBack(handleBackKey);
     await settle();
   }
 

@@ -1,5 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { sha256Hex } from './sha256';
 
 // The platform keeps its calendar in China Standard Time (UTC+8, no daylight saving),
 // so the date text is the same for client and server wherever the phone is.
@@ -16,5 +15,5 @@ export function signingDateText(nowMs: number): string {
 
 /** `api_token`: SHA-256 (hex) of path + date text + signing constant. */
 export function apiToken(path: string, nowMs: number, signingConstant: string): string {
-  return bytesToHex(sha256(utf8ToBytes(path + signingDateText(nowMs) + signingConstant)));
+  return sha256Hex(path + signingDateText(nowMs) + signingConstant);
 }
