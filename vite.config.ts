@@ -52,6 +52,29 @@ function preloadFirstScreen(file: string): Plugin {
   };
 }
 
+/**
+ * An address naming another screen than the entry one (a shared link) needs the screen table at
+ * start: a few lines in the page ask for it together with the entry, instead of after it has run.
+ */
+function preloadTableForLinks(file: string, entryPath: string): Plugin {
+  return {
+    name: 'preload-table-for-links',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const table = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(file)));
+        if (!table) return html;
+        const href = JSON.stringify(`./${table.fileName}`);
+        const code =
+          `(function(){var p=location.hash.replace(/^#\\/?/,'').split('?')[0];` +
+          `if(p&&p!==${JSON.stringify(entryPath)}){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=${href};document.head.appendChild(l)}})()`;
+        return { html, tags: [{ tag: 'script', children: code, injectTo: 'head-prepend' as const }] };
+      },
+    },
+  };
+}
+
 /** The control kit's style entries, as the components plugin imports them. */
 function vantStyles(): string[] {
   const root = 'node_modules/vant/es';
@@ -85,7 +108,9 @@ const proxy = {
 export default defineConfig({
   base: './',
   // Every component is written with <script setup>: the runtime's support for the options API is left out.
-  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstScreen('src/pages/tabBar/home.vue')],
+  plugins: [vue({ features: { optionsAPI: false } }), Components({ resolvers: [VantResolver()], dts: false }), preloadFirstScreen('src/pages/tabBar/home.vue'),
+    preloadTableForLinks('src/app/screenTable.ts', 'pages/tabBar/home'),
+  ],
   server: {
     host: true,
     port: Number(process.env.PORT ?? 5173),

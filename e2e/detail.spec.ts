@@ -79,6 +79,8 @@ test.describe('goods detail', () => {
 
   test('an unknown goods shows the server message, with no purchase button, and the back arrow works', async ({ page, sandbox: _ }) => {
     await page.goto('/#/pages/tabBar/category');
+    // An address typed once the app has opened its first screen (before, it is the first screen).
+    await expect(shownPage(page)).toHaveAttribute('data-route', 'pages/tabBar/category');
     await page.evaluate(() => (location.hash = '#/pagesC/goods/goodsDetails?id=999'));
     await expect(shownPage(page)).toHaveAttribute('data-route', 'pagesC/goods/goodsDetails');
     await expect(shownPage(page).getByRole('status')).toHaveText('商品不存在或已下架');
