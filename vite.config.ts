@@ -89,7 +89,7 @@ const HOME_LAZY = /\/home\/(NewUserGift|GroupResults|SharedRedPacket|sharedPacke
 // The control kit's shared base and the parts the home tab draws (used by most screens too): the
 // carousels, the spinner and exactly what they import, so the first load carries no other parts.
 const KIT_BASE =
-  /\/node_modules\/(vant\/es\/(style|swipe|swipe-item|loading|locale|utils\/(index|basic|closest|constant|create|dom|format|interceptor|props|with-install|deep-assign)\.mjs|composables\/(use-touch|use-expose|on-popup-reopen)\.mjs)|@vant\/use\/)/;
+  /\/node_modules\/(vant\/es\/(style|swipe\/|swipe-item\/|loading\/|locale|utils\/(index|basic|closest|constant|create|dom|format|interceptor|props|with-install|deep-assign)\.mjs|composables\/(use-touch|use-expose|on-popup-reopen)\.mjs)|@vant\/use\/)/;
 
 const target = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8787}`;
 // The proxy names the device it forwards for (X-Forwarded-For): the sandbox answers its test
@@ -130,7 +130,7 @@ export default defineConfig({
     include: ['vant/es', ...vantStyles()],
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     cssCodeSplit: true,
     rolldownOptions: {
       output: {
