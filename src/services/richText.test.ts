@@ -30,9 +30,13 @@ describe('sanitizeHtml', () => {
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
   });
 
-  it('gives pictures without a description an empty one and keeps the one the server wrote', async () => {
-    const clean = parse(await sanitizeHtml('<p><img src="/a.png"><img src="/b.png" alt="尺码表"></p>'));
-    expect([...clean.querySelectorAll('img')].map((img) => img.getAttribute('alt'))).toEqual(['', '尺码表']);
+  it('gives pictures without a text the caller\'s text (else an empty one) and keeps their own; wide tables take focus', async () => {
+    const html = '<img src="/a.png"><img src="/b.png" alt="尺码表"><table><tr><td>1</td></tr></table>';
+    const plain = parse(await sanitizeHtml(html));
+    expect([...plain.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['', '尺码表']);
+    expect(plain.querySelector('table')?.getAttribute('tabindex')).toBe('0');
+    const named = parse(await sanitizeHtml(html, { pictureAlt: '商品详情图' }));
+    expect([...named.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['商品详情图', '尺码表']);
   });
 
   it.each([null, undefined, 12, { html: '<p>x</p>' }, ''])('gives an empty text for %j', async (value) => {

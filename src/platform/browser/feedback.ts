@@ -1,3 +1,4 @@
+import { nextTick } from 'vue';
 import { pushLayer } from '../navigator/layers';
 import type { ActionSheetOptions, Feedback } from '../types';
 import { hideLoadingOverlay, showLoadingOverlay, showToastText } from './toast';
@@ -34,10 +35,14 @@ export function browserFeedback(): Feedback {
           closeDialog();
           finish(false);
         });
-        open({ title: title ?? '提示', message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }).then(
+        const heading = title ?? '提示';
+        open({ title: heading, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }).then(
           () => finish(true),
           () => finish(false),
         );
+        // The kit points the dialog's aria-labelledby at its title text, not at an element, so the
+        // dialog would have no name: it is named here (its own name is read where that reference finds nothing).
+        void nextTick(() => document.querySelector('.van-dialog[role="dialog"]')?.setAttribute('aria-label', heading));
       });
     },
     async actionSheet(options: ActionSheetOptions) {
