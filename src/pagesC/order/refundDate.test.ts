@@ -39,7 +39,7 @@ const sent = (fake: FakePlatform) => fake.callsOf('getaddthorder').map((c) => c.
 
 async function addProofs(...paths: string[]) {
   chosen.paths = paths;
-  (document.querySelector('[aria-label=添加凭证]') as HTMLElement).click();
+  (document.querySelector('.proof--add') as HTMLElement).click();
   await settle();
 }
 async function pickReason(text: string) {
@@ -164,7 +164,7 @@ describe('after-sale form', () => {
     await addProofs('blob:a', 'blob:b');
     await addProofs('blob:c', 'blob:d');
     expect(document.querySelectorAll('.proof[data-status]')).toHaveLength(3);
-    expect(document.querySelector('[aria-label=添加凭证]')).toBeNull();
+    expect(document.querySelector('.proof--add')).toBeNull();
     await pickReason('七天无理由退货');
     await explain('不合适');
     button('提交审核').click();
