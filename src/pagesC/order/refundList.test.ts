@@ -45,7 +45,7 @@ describe('after-sale list', () => {
     const { fake } = await open((page) => (page === 1 ? [row(7), row(8, 3)] : []));
     expect(document.querySelector('[data-request=TH8]')?.textContent).not.toContain('退款金额');
     expect(document.querySelector('[data-request=TH8]')?.textContent).toContain('换货');
-    (document.querySelector('[data-request=TH7]') as HTMLElement).click();
+    (document.querySelector('[data-request=TH7] [role=link]') as HTMLElement).click();
     await settle();
     expect(fake.state.location).toBe('pagesC/order/refundCopy?th_order_id=7');
   });

@@ -30,6 +30,9 @@ export function openActionSheet(options: ActionSheetOptions): Promise<number> {
           // Closing on a tap would report "closed" before the tapped choice and win as a cancel;
           // answer() closes the sheet itself.
           closeOnClickAction: false,
+          // Read aloud: the sheet by its title, the dimmed backdrop as the way out.
+          'aria-label': options.title || options.cancelText || '取消',
+          overlayProps: { 'aria-label': options.cancelText ?? '取消' } as object,
           onSelect: (_: unknown, index: number) => answer(index),
           onCancel: () => answer(-1),
           'onUpdate:show': (v: boolean) => {
