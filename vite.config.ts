@@ -85,11 +85,11 @@ function vantStyles(): string[] {
 }
 
 const HOME_FIRST_SCREEN = /\/src\/(pages\/tabBar\/home(\.vue|\/)|components\/loadMore\/|services\/goodsPreview)/;
-const HOME_LAZY = /\/home\/(NewUserGift|GroupResults|SharedRedPacket|sharedPacket)/;
-// The control kit's shared base and the parts the home tab draws (used by most screens too): the
-// carousels, the spinner and exactly what they import, so the first load carries no other parts.
+const HOME_LAZY = /\/home\/(NewUserGift|GroupResults|SharedRedPacket|sharedPacket|carouselParts)/;
+// The control kit's shared base and its spinner, as one file for the screens that use the kit
+// (the home tab's first screen uses none of it: its carousels load after the first goods).
 const KIT_BASE =
-  /\/node_modules\/(vant\/es\/(style|swipe\/|swipe-item\/|loading\/|locale|utils\/(index|basic|closest|constant|create|dom|format|interceptor|props|with-install|deep-assign)\.mjs|composables\/(use-touch|use-expose|on-popup-reopen)\.mjs)|@vant\/use\/)/;
+  /\/node_modules\/(vant\/es\/(style|loading\/|locale|utils\/(index|basic|closest|constant|create|dom|format|interceptor|props|with-install|deep-assign)\.mjs)|@vant\/use\/)/;
 
 const target = `http://127.0.0.1:${process.env.SANDBOX_PORT ?? 8787}`;
 // The proxy names the device it forwards for (X-Forwarded-For): the sandbox answers its test

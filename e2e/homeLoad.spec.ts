@@ -63,7 +63,7 @@ test.describe('home tab first load', () => {
     expect(after!.x).toBeCloseTo(first!.left, 0);
   });
 
-  test('asks for every block in the same order, and fetches the detail and tab code only after the first goods', async ({ page, sandbox: _ }) => {
+  test('asks for every block in the same order, and fetches the carousels, the detail and tab code only after the first goods', async ({ page, sandbox: _ }) => {
     const asked: string[] = [];
     let goodsAnswered = -1;
     page.on('request', (r) => {
@@ -81,6 +81,9 @@ test.describe('home tab first load', () => {
     await expect.poll(() => asked.includes('getHongBaoShow')).toBe(true);
     await expect.poll(() => asked.some((a) => /\/category-[\w-]+\.js$/.test(a))).toBe(true);
     await expect.poll(() => asked.some((a) => /\/goodsDetails-[\w-]+\.js$/.test(a))).toBe(true);
+    // The carousels slide once their code is in, their first slide unchanged.
+    await expect(tab.locator('.home__banner.van-swipe .van-swipe-item img').first()).toBeVisible();
+    await expect(tab.locator('.home__strip-swipe.van-swipe .home__assemble').first()).toBeVisible();
 
     const ops = asked.filter((a) => !a.startsWith('/'));
     const home = [
@@ -105,7 +108,7 @@ test.describe('home tab first load', () => {
 
     // The code a next tap needs waits for the goods' answer.
     const later = asked.slice(0, goodsAnswered);
-    for (const chunk of [/\/goodsDetails-/, /\/category-/, /\/cart-/, /\/my-/, /\/hongbao-/]) {
+    for (const chunk of [/\/carouselParts-/, /\/kit-/, /\/goodsDetails-/, /\/category-/, /\/cart-/, /\/my-/, /\/hongbao-/]) {
       expect(later.some((a) => chunk.test(a)), String(chunk)).toBe(false);
     }
   });

@@ -10,7 +10,7 @@ describe('loadMore', () => {
   ])('shows state %i as %s (spinner: %s)', (loadingType, text, spinning) => {
     const wrapper = mount(LoadMore, { props: { loadingType } });
     expect(wrapper.text()).toBe(text);
-    expect(wrapper.find('.van-loading').exists()).toBe(spinning);
+    expect(wrapper.find('.load-more__spinner').exists()).toBe(spinning);
   });
 
   it('follows a change of state', async () => {

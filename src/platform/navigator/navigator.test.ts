@@ -51,6 +51,9 @@ const Probe = defineComponent({
 });
 
 const PROBED = ['pagesB/my/aboutUs'];
+// A screen with no share hooks of its own.
+const Plain = defineComponent(() => () => h('p', 'plain'));
+const PLAIN = 'pagesB/my/buyHelp';
 let fake: FakePlatform;
 let store: AppStore;
 
@@ -59,7 +62,7 @@ async function start(url: string) {
   ({ fake, store } = started);
   configureNavigator({
     ...navigatorConfig,
-    loadScreen: (r) => (PROBED.includes(r.path) ? Promise.resolve(Probe) : realLoadScreen(r)),
+    loadScreen: (r) => (PROBED.includes(r.path) ? Promise.resolve(Probe) : r.path === PLAIN ? Promise.resolve(Plain) : realLoadScreen(r)),
   });
   openInitial(url);
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [started.pinia, { install: installAppWide }] } });
@@ -249,9 +252,11 @@ describe('a tab drawn ahead', () => {
     await start('');
     prefetchTabScreens(['/pages/tabBar/category']);
     await vi.waitFor(() => expect(drawn()).toBeTruthy());
+    const before = drawn()!;
     reLaunch('/pages/tabBar/home');
     await settle();
-    expect(drawn()).toBeNull();
+    // (the new home tab may draw it ahead again once idle: a page of its own)
+    expect(before.isConnected).toBe(false);
     expect(log).toEqual([]);
     switchTab('/pages/tabBar/category');
     await settle();
@@ -279,6 +284,8 @@ describe('back key', () => {
 describe('share card', () => {
   it("answers with the screen's own card, else the default card", async () => {
     await start('');
+    navigateTo(`/${PLAIN}`);
+    await settle();
     expect(await currentShareCard()).toEqual({ title: 'Tovalo', path: '/pages/tabBar/my?userid=' });
     expect(await currentTimelineCard()).toEqual({ title: 'Tovalo', query: 'userid=' });
     navigateTo('/pagesB/my/aboutUs');
