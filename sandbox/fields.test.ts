@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callOp, control } from './client';
+import { describe, expect, it } from 'vitest';
+import { callOp } from './client';
 import { fieldsProblem } from './fields';
 import { BUYER } from './fixtures';
-import { type RunningSandbox, startSandbox } from './server';
+import { sandboxPerFile } from './testing';
 
-let sb: RunningSandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbFile: ':memory:' });
-});
-afterAll(() => sb.close());
-beforeEach(() => control(sb.url, 'reset'));
+const sb = sandboxPerFile();
 
 const call = (op: Parameters<typeof callOp>[1], fields: Record<string, string | number>) => callOp(sb.url, op, fields, { token: BUYER.token });
 

@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callOp, control, upload } from '../client';
+import { describe, expect, it } from 'vitest';
+import { callOp, upload } from '../client';
 import { BUYER, NEW_USER } from '../fixtures';
 import { encodePng } from '../png';
-import { type RunningSandbox, startSandbox } from '../server';
+import { sandboxPerFile } from '../testing';
 import { UPLOAD_PIC_PATH } from '../../src/services/api/operations';
 import { SEEDED_REQUESTS } from './afterSale';
 import { SEEDED } from './orders';
 
-let sb: RunningSandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbFile: ':memory:' });
-});
-afterAll(() => sb.close());
-beforeEach(() => control(sb.url, 'reset'));
+const sb = sandboxPerFile();
 
 type Row = Record<string, unknown>;
 const call = (op: Parameters<typeof callOp>[1], fields: Record<string, string | number> = {}, token: string = BUYER.token) => callOp(sb.url, op, fields, { token });

@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callOp, control } from '../client';
-import { type RunningSandbox, startSandbox } from '../server';
+import { describe, expect, it } from 'vitest';
+import { callOp } from '../client';
+import { sandboxPerFile } from '../testing';
 import { ATTRS, LIST_PAGE_SIZE, NO_MATCH } from './browse';
 
-let sb: RunningSandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbFile: ':memory:' });
-});
-afterAll(() => sb.close());
-beforeEach(() => control(sb.url, 'reset'));
+const sb = sandboxPerFile();
 
 type Goods = { id: number; goods_name: string; zs_price: string; leixing: number; is_activity: number };
 type List = { goodres: Goods[]; shaixuan: Array<{ id: number; attr_values: string[] }> };

@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callOp, control } from '../client';
+import { describe, expect, it } from 'vitest';
+import { callOp } from '../client';
 import { BUYER, BUYER_CART, NEW_USER } from '../fixtures';
-import { type RunningSandbox, startSandbox } from '../server';
+import { sandboxPerFile } from '../testing';
 
-let sb: RunningSandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbFile: ':memory:' });
-});
-afterAll(() => sb.close());
-beforeEach(() => control(sb.url, 'reset'));
+const sb = sandboxPerFile();
 
 type Line = Record<string, unknown> & { id: number; shop_id: number; num: number; shop_price: string; k_type: number };
 type Group = { shop_id: number; goodres: Line[] };

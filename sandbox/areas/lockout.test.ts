@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callOp, control } from '../client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { callOp } from '../client';
 import { BUYER, SEED_PASSWORD } from '../fixtures';
-import { type RunningSandbox, startSandbox } from '../server';
+import { sandboxPerFile } from '../testing';
 import { SEEDED_ADDRESSES } from './checkout';
 import { LOCK_MS } from './lockout';
 import { BUYER_PAY_PASSWORD } from './payment';
 
-let sb: RunningSandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbFile: ':memory:' });
-});
-afterAll(() => sb.close());
-beforeEach(() => control(sb.url, 'reset'));
+const sb = sandboxPerFile();
 afterEach(() => vi.useRealTimers());
 
 const call = (op: Parameters<typeof callOp>[1], fields: Record<string, string | number> = {}, token?: string) => callOp(sb.url, op, fields, { token });

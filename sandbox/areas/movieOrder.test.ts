@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callOp, control } from '../client';
+import { describe, expect, it } from 'vitest';
+import { callOp } from '../client';
 import { BUYER, NEW_USER } from '../fixtures';
-import { type RunningSandbox, startSandbox } from '../server';
+import { sandboxPerFile } from '../testing';
 import { BUYER_PAY_PASSWORD } from './payment';
 
-let sb: RunningSandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbFile: ':memory:' });
-});
-afterAll(() => sb.close());
-beforeEach(() => control(sb.url, 'reset'));
+const sb = sandboxPerFile();
 
 const call = (op: Parameters<typeof callOp>[1], fields: Record<string, string | number> = {}, token: string = BUYER.token) => callOp(sb.url, op, fields, { token });
 // Tomorrow's third show of the first cinema's first film: area A at 45.00, rows 6–10 area B at 55.00.

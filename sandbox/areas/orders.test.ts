@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callOp, control } from '../client';
+import { describe, expect, it } from 'vitest';
+import { callOp } from '../client';
 import { openDb } from '../db';
 import { BUYER, NEW_USER } from '../fixtures';
-import { type RunningSandbox, startSandbox } from '../server';
+import { sandboxPerFile } from '../testing';
 import { SEEDED, WAYBILLS, amountDue, insertOrder, markPaid, ordersByPayNumber, remainingText, toCents } from './orders';
 
-let sb: RunningSandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbFile: ':memory:' });
-});
-afterAll(() => sb.close());
-beforeEach(() => control(sb.url, 'reset'));
+const sb = sandboxPerFile();
 
 type Row = Record<string, unknown>;
 const buyer = { token: BUYER.token };

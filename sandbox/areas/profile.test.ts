@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callOp, control } from '../client';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { callOp } from '../client';
 import { BUYER, NEW_USER, SHOP_OWNER } from '../fixtures';
-import { type RunningSandbox, startSandbox } from '../server';
+import { sandboxPerFile } from '../testing';
 import { SANDBOX_SMS_CODE } from './account';
 
-let sb: RunningSandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbFile: ':memory:' });
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await control(sb.url, 'reset');
+const sb = sandboxPerFile();
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -1,17 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callOp, control } from '../client';
+import { describe, expect, it } from 'vitest';
+import { callOp } from '../client';
 import { BUYER } from '../fixtures';
-import { type RunningSandbox, startSandbox } from '../server';
+import { sandboxPerFile } from '../testing';
 import { DEFAULT_SHOP_ID, LOGO_LESS_SHOP, STREET_PAGE_SIZE } from './shops';
 
-let sb: RunningSandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbFile: ':memory:' });
-});
-afterAll(() => sb.close());
-beforeEach(() => control(sb.url, 'reset'));
+const sb = sandboxPerFile();
 
 const token = BUYER.token;
 type Info = { shops: { coll_shops: number }; couponres: Array<{ id: number; have: number }>; promotionres: unknown[] };

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { callOp, control } from '../client';
 import { BUYER, SHOP_OWNER } from '../fixtures';
-import { type RunningSandbox, startSandbox } from '../server';
+import { sandboxPerFile } from '../testing';
 import { SANDBOX_SMS_CODE, SEED_INVITE_CODES } from './account';
 import { encryptPhone, WECHAT_BOUND, WECHAT_UNBOUND } from './signin';
 
-let sb: RunningSandbox;
-
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, dbFile: ':memory:' });
-});
-afterAll(() => sb.close());
-beforeEach(async () => {
-  await control(sb.url, 'reset');
+const sb = sandboxPerFile();
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
