@@ -4,7 +4,7 @@
 // opening a goods detail from the home tab (a tap on a goods tile, else the address), until its
 // first screen shows and until the goods' own answer is drawn; and the main-thread work of
 // switching from the home tab to the category tab until its tree shows. The cold loads also give
-// when the home tab's first goods tile shows, its largest contentful paint and its layout shift
+// when the home tab's first goods tile paints, its largest contentful paint and its layout shift
 // until 5 s after load; the tab switch is also timed on the wall, once home has loaded. Last,
 // Lighthouse audits the home tab with its mobile preset (the median of BENCH_LIGHTHOUSE_RUNS runs):
 // its performance and accessibility scores, its layout shift and largest contentful paint.
@@ -43,26 +43,23 @@ interface Sample {
 }
 
 /**
- * Watches a cold load from the first byte: the frame in which a waterfall tile first stands in
- * the viewport, the largest contentful paint and the layout shifts without input. Plain text:
- * a function would come through tsx with helpers the page does not have.
+ * Watches a cold load from the first byte: the paint of the first waterfall tile (Element Timing
+ * "first-goods" on its name, as the detail and the category tab are timed), the largest
+ * contentful paint and the layout shifts without input. Plain text: a function would come
+ * through tsx with helpers the page does not have.
  */
 const WATCH_HOME_LOAD = `(() => {
   const w = window;
   w.benchHome = { firstGoods: -1, lcp: -1, cls: 0 };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'first-goods' && w.benchHome.firstGoods < 0) w.benchHome.firstGoods = e.renderTime || e.startTime;
+  }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.benchHome.lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (!e.hadRecentInput) w.benchHome.cls += e.value;
   }).observe({ type: 'layout-shift', buffered: true });
-  const look = () => {
-    const box = document.querySelector('.waterfall__tile')?.getBoundingClientRect();
-    // The frame after the one that laid it out is the one it is painted in.
-    if (box && box.height > 0 && box.top < innerHeight) requestAnimationFrame(() => (w.benchHome.firstGoods = performance.now()));
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
 })();`;
 
 /** A cold phone: fresh context, 4x slower CPU, the slow network of the bench conditions. */
