@@ -2,6 +2,7 @@ import { shallowReactive, type Component } from 'vue';
 import type { RouteConfig } from '../../app/routeTypes';
 import { platform } from '../index';
 import { PageContext, type ShareCard, type TimelineCard } from './context';
+import { whenIdle } from '../idle';
 import { closeTopLayer, resetLayers } from './layers';
 import { loadPullRefresh } from './pullRefresh';
 import { buildUrl, parseUrl, type Query, type QueryParams } from './query';
@@ -256,13 +257,11 @@ export function prefetchScreen(path: string): void {
   const route = config.findRoute(path);
   if (!route || prefetched.has(route.path)) return;
   prefetched.add(route.path);
-  whenIdle(() => void loadScreen(route).catch(() => prefetched.delete(route.path)));
+  whenAppIdle(() => void loadScreen(route).catch(() => prefetched.delete(route.path)));
 }
 
-function whenIdle(load: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-  else setTimeout(load, 1000);
-}
+/** Code a next tap may need waits for the browser to be idle, 3 s at most. */
+const whenAppIdle = (load: () => void) => whenIdle(load, 3000, 1000);
 
 /**
  * The tab screens' code, and the refresh control the tabs draw with, while the app is idle:
@@ -271,10 +270,10 @@ function whenIdle(load: () => void): void {
 export function prefetchTabScreens(paths: readonly string[]): void {
   for (const p of paths) prefetchScreen(p);
   if (!config) return;
-  whenIdle(() => void loadPullRefresh().catch(() => {}));
+  whenAppIdle(() => void loadPullRefresh().catch(() => {}));
   for (const p of paths) {
     const route = config.findRoute(p);
-    if (route?.meta?.drawnAhead) whenIdle(() => void drawAhead(route));
+    if (route?.meta?.drawnAhead) whenAppIdle(() => void drawAhead(route));
   }
 }
 
